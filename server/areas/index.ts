@@ -1,0 +1,5 @@
+import type { Area } from '../core/db'
+import { accountArea } from './account'
+
+/** Every area of the shop, in the order their tables depend on each other. */
+export const areas: Area[] = [accountArea]

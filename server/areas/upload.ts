@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { envelope } from '../core/envelope'
+import type { Settings } from '../config'
+import type { DB } from '../core/db'
+import { resolveSession } from '../core/session'
+
+export const UPLOAD_LIMIT = 5 * 1024 * 1024
+
+const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolean }> = [
+  { ext: 'png', type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { ext: 'jpg', type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
+  { ext: 'webp', type: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+/** Picture kind by its first bytes, whatever the file claims to be. */
+export function sniffPicture(b: Buffer) {
+  return SIGNATURES.find((s) => s.test(b))
+}
+
+export async function registerUpload(app: FastifyInstance, db: DB, settings: Settings): Promise<void> {
+  const dir = settings.uploadDir || join(process.env.TMPDIR || '/tmp', `shop-uploads-${process.pid}`)
+  mkdirSync(dir, { recursive: true })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } })
+
+  app.post('/api/upload', async (req, reply) => {
+    const session = resolveSession(db, req.headers.token as string | undefined)
+    if (!('uid' in session)) return reply.send(envelope(session.status, session.msg))
+    if (!req.isMultipart()) return reply.send(envelope(0, '请以 multipart 表单上传，字段名 file'))
+    let file
+    try {
+      file = await req.file()
+    } catch {
+      return reply.send(envelope(0, '上传内容无法读取'))
+    }
+    if (!file || file.fieldname !== 'file') return reply.send(envelope(0, '缺少上传字段 file'))
+    let buf: Buffer
+    try {
+      buf = await file.toBuffer()
+    } catch {
+      return reply.code(413).send(envelope(0, '图片不能超过 5MB'))
+    }
+    const kind = sniffPicture(buf)
+    if (!kind) return reply.send(envelope(0, '只能上传 PNG、JPG、GIF 或 WEBP 图片'))
+    const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
+    writeFileSync(join(dir, name), buf)
+    return reply.send(envelope(1, '上传成功', { url: `/uploads/${name}` }))
+  })
+
+  app.get('/uploads/:name', (req, reply) => {
+    const { name } = req.params as { name: string }
+    const m = /^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.exec(name)
+    const file = m ? join(dir, name) : ''
+    if (!m || !existsSync(file)) return reply.code(404).send(envelope(404, '文件不存在'))
+    const type = SIGNATURES.find((s) => s.ext === m[1])!.type
+    return reply.header('content-type', type).header('cache-control', 'public, max-age=31536000, immutable').send(readFileSync(file))
+  })
+}

@@ -1,0 +1,44 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type DB = Database.Database
+
+export function openDatabase(path: string): DB {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  return db
+}
+
+/**
+ * Runs `fn` as one transaction that takes the write lock at once, so every read it bases a
+ * write on is still true when the write lands. Nested calls become savepoints.
+ */
+export function tx<T>(db: DB, fn: () => T): T {
+  return db.inTransaction ? db.transaction(fn)() : db.transaction(fn).immediate()
+}
+
+/** One area of the shop: its tables and the demo data it starts with. */
+export interface Area {
+  name: string
+  schema: string
+  seed?: (db: DB) => void
+}
+
+/** Creates missing tables and seeds each area once, also into an existing database. */
+export function migrate(db: DB, areas: readonly Area[]): void {
+  db.exec('CREATE TABLE IF NOT EXISTS seeded_areas (name TEXT PRIMARY KEY)')
+  for (const area of areas) db.exec(area.schema)
+  const seeded = db.prepare('SELECT 1 FROM seeded_areas WHERE name = ?')
+  const mark = db.prepare('INSERT INTO seeded_areas (name) VALUES (?)')
+  for (const area of areas) {
+    if (!area.seed || seeded.get(area.name)) continue
+    tx(db, () => {
+      area.seed!(db)
+      mark.run(area.name)
+    })
+  }
+}

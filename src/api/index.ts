@@ -1,0 +1,19 @@
+import type { BodyOf, DataOf } from './define'
+import type { accountApi } from './account'
+
+export type { BodyOf, DataOf, EndpointDef } from './define'
+export type * from './account'
+
+/** Every endpoint of the shop API, by the name appended to the API base address. */
+export type Api = typeof accountApi
+
+export type EndpointName = keyof Api & string
+export type Body<K extends EndpointName> = BodyOf<Api[K]>
+export type Data<K extends EndpointName> = DataOf<Api[K]>
+
+/** The answer envelope of every endpoint. */
+export interface Envelope<D = unknown> {
+  status: number | string
+  msg: string
+  data: D
+}

@@ -1,0 +1,36 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/base.css'
+import { startStack, notifyAppVisibility } from './shell/stack'
+import { useSessionStore } from './store'
+import { onAppVisibility } from './platform/browser'
+import { setPaymentBridge } from './platform/payment'
+import { createSandboxBridge } from './platform/sandboxCashier'
+import { httpRequest } from './platform/transport'
+import { readToken } from './platform/storage'
+import { config } from './units/config'
+
+// Web build: the payment apps are the reference server's sandbox cashier.
+setPaymentBridge(
+  createSandboxBridge(async (action, payNo) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' }
+    const token = readToken()
+    if (token) headers.token = token
+    const res = await httpRequest({ url: config.host + action, method: 'POST', headers, body: { pay_no: payNo }, timeout: 60000 })
+    const body = res.data as { status?: unknown; msg?: unknown } | undefined
+    return { ok: Number(body?.status) === 1, msg: String(body?.msg ?? '支付失败') }
+  }),
+)
+
+const app = createApp(App)
+app.use(createPinia())
+startStack()
+app.mount('#app')
+
+const session = useSessionStore()
+session.getConfig()
+onAppVisibility((visible) => {
+  if (visible) session.getConfig()
+  notifyAppVisibility(visible)
+})

@@ -1,0 +1,11 @@
+/** Opens an address outside the app (the system browser in a native build). */
+export function openExternal(url: string): void {
+  globalThis.open?.(url, '_blank', 'noopener,noreferrer')
+}
+
+/** Calls `cb(visible)` whenever the app goes to the background or comes back; returns the release. */
+export function onAppVisibility(cb: (visible: boolean) => void): () => void {
+  const handler = () => cb(document.visibilityState === 'visible')
+  document.addEventListener('visibilitychange', handler)
+  return () => document.removeEventListener('visibilitychange', handler)
+}

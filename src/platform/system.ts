@@ -1,0 +1,43 @@
+export interface SystemInfo {
+  /** Operating-system name: "android", "ios", or another lower-case name on other systems. */
+  platform: string
+  /** "wifi", "4g", ..., "unknown" or "none". */
+  networkType: string
+  /** The version code of the installed app (the web build reports the build's own). */
+  versionCode: number
+  versionName: string
+  windowWidth: number
+  windowHeight: number
+}
+
+function detectPlatform(ua: string): string {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  if (/windows/i.test(ua)) return 'windows'
+  if (/mac os/i.test(ua)) return 'mac'
+  if (/linux/i.test(ua)) return 'linux'
+  return 'web'
+}
+
+interface NetworkInformation {
+  effectiveType?: string
+  type?: string
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const nav = globalThis.navigator
+  const conn = (nav as Navigator & { connection?: NetworkInformation } | undefined)?.connection
+  return {
+    platform: detectPlatform(nav?.userAgent ?? ''),
+    networkType: nav && nav.onLine === false ? 'none' : (conn?.type ?? conn?.effectiveType ?? 'unknown'),
+    versionCode: 105,
+    versionName: '1.0.5',
+    windowWidth: globalThis.innerWidth ?? 375,
+    windowHeight: globalThis.innerHeight ?? 667,
+  }
+}
+
+/** Asynchronous form, as a native bridge answers it. */
+export function getSystemInfo(): Promise<SystemInfo> {
+  return Promise.resolve().then(getSystemInfoSync)
+}

@@ -1,0 +1,84 @@
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  body?: unknown
+  timeout: number
+}
+
+export interface HttpResponse {
+  statusCode: number
+  /** The parsed JSON body, the raw text when it is not JSON, or undefined when empty. */
+  data: unknown
+}
+
+/** A failed exchange, described with the platform's own failure texts. */
+export class TransportError extends Error {
+  constructor(public readonly errMsg: string) {
+    super(errMsg)
+  }
+}
+
+export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), req.timeout)
+  let res: Response
+  try {
+    res = await fetch(req.url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.method === 'GET' || req.body === undefined ? undefined : JSON.stringify(req.body),
+      signal: controller.signal,
+    })
+  } catch (e) {
+    throw new TransportError(controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message}`)
+  } finally {
+    clearTimeout(timer)
+  }
+  const text = await res.text()
+  let data: unknown = undefined
+  if (text) {
+    try {
+      data = JSON.parse(text)
+    } catch {
+      data = text
+    }
+  }
+  return { statusCode: res.status, data }
+}
+
+export interface UploadRequest {
+  url: string
+  file: Blob
+  name: string
+  fieldName: string
+  headers: Record<string, string>
+  onProgress?: (percent: number) => void
+}
+
+/** Multipart upload with progress; resolves with the parsed answer. */
+export function uploadFile(req: UploadRequest): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', req.url)
+    xhr.timeout = 60000
+    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable) req.onProgress?.(Math.round((e.loaded / e.total) * 100))
+    }
+    xhr.onload = () => {
+      let data: unknown = xhr.responseText
+      try {
+        data = JSON.parse(xhr.responseText)
+      } catch {
+        // keep the text
+      }
+      resolve({ statusCode: xhr.status, data })
+    }
+    xhr.ontimeout = () => reject(new TransportError('uploadFile:fail timeout'))
+    xhr.onerror = () => reject(new TransportError('uploadFile:fail'))
+    const form = new FormData()
+    form.append(req.fieldName, req.file, req.name)
+    xhr.send(form)
+  })
+}

@@ -1,0 +1,85 @@
+import { allowMultipleToast, showToast, showLoadingToast, showDialog, closeDialog, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { registerOverlay } from './overlay'
+
+// The loading indicator and message toasts are separate instances, so neither closes the other.
+allowMultipleToast(true)
+
+export const TOAST_DEFAULT_DELAY = 1500
+
+export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
+
+/** A short message; `icon` "none" (the default) shows the text alone. */
+export function toastMessage(text: string, icon: ToastIcon = 'none', duration = TOAST_DEFAULT_DELAY): void {
+  if (icon === 'loading') {
+    showLoadingToast({ message: text, duration, forbidClick: true })
+  } else if (icon === 'none') {
+    showToast({ message: text, duration, wordBreak: 'break-word' })
+  } else {
+    showToast({ message: text, duration, type: icon })
+  }
+}
+
+let loading: ToastWrapperInstance | null = null
+
+/** Shows the one loading indicator with a mask that blocks touches on the page. */
+export function showLoading(text = ''): void {
+  if (loading) return
+  loading = showLoadingToast({ message: text, duration: 0, forbidClick: true, className: 'app-loading' })
+}
+
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+export function isLoadingShown(): boolean {
+  return loading !== null
+}
+
+export interface ConfirmOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  /** False hides the cancel button. */
+  showCancel?: boolean
+}
+
+export type ConfirmResult = 'confirm' | 'cancel'
+
+// vant draws one dialog at a time and a second call would silently replace the first, so
+// dialogs wait for each other and every one of them is answered.
+let queue: Promise<unknown> = Promise.resolve()
+
+export function confirmDialog(opts: ConfirmOptions): Promise<ConfirmResult> {
+  const run = () =>
+    new Promise<ConfirmResult>((resolve) => {
+      let settled = false
+      const finish = (r: ConfirmResult) => {
+        if (settled) return
+        settled = true
+        unregister()
+        resolve(r)
+      }
+      const unregister = registerOverlay(() => {
+        closeDialog()
+        finish('cancel')
+      })
+      showDialog({
+        title: opts.title,
+        message: opts.content,
+        showCancelButton: opts.showCancel ?? true,
+        confirmButtonText: opts.confirmText ?? '确定',
+        cancelButtonText: opts.cancelText ?? '取消',
+        closeOnPopstate: false,
+      }).then(
+        () => finish('confirm'),
+        () => finish('cancel'),
+      )
+    })
+  const result = queue.then(run)
+  queue = result.catch(() => undefined)
+  return result
+}

@@ -1,0 +1,69 @@
+/** Every page path of the app with its window title; tab pages are marked. */
+export interface PageInfo {
+  title: string
+  tab?: true
+}
+
+export const HOME = 'pages/Tabbar1/Tabbar1'
+
+export const pageTable: Readonly<Record<string, PageInfo>> = {
+  'pages/Tabbar1/Tabbar1': { title: '', tab: true },
+  'pages/Tabbar2/Tabbar2': { title: '', tab: true },
+  'pages/Tabbar3/Tabbar3': { title: '', tab: true },
+  'pages/Tabbar4/Tabbar4': { title: '', tab: true },
+  'pages/Tabbar5/Tabbar5': { title: '', tab: true },
+
+  'pages/wxLogin/wxLogin': { title: '' },
+  'pages/AppLogin/AppLogin': { title: '登录' },
+  'pages/Tabbar1/moreModel': { title: '' },
+  'pages/Tabbar3/goodsDetail': { title: '商城详情' },
+
+  'pages/aReward/aReward': { title: '一番赏' },
+  'pages/aReward/changeBox': { title: '换箱' },
+  'pages/blessingBag/blessingBag': { title: '福袋' },
+  'pages/Infinite/Infinite': { title: '无限赏' },
+  'pages/Infinite/infiniteList': { title: '无限赏列表' },
+
+  'pages/pairUp/pairUp': { title: '对对碰' },
+  'pages/jDpairUp/jDpairUp': { title: '经典对对碰' },
+  'pages/jDpairUp/rankingList': { title: '对对碰排行榜' },
+  'pages/climb/rankList': { title: '爬楼排行榜' },
+  'pages/playHoodle/rankList': { title: '弹珠排行榜' },
+  'pages/playHoodle/playHoodle': { title: '摸弹珠' },
+  'pages/climb/climb': { title: '爬楼' },
+  'pages/climb/climbDetail': { title: '爬楼详情' },
+  'pages/Wishing/Wishing': { title: '许愿' },
+  'pages/Wishing/wishDetail': { title: '许愿详情' },
+  'pages/Wishing/myWish': { title: '留言板' },
+  'pages/Wishing/wishRecord': { title: '许愿记录' },
+
+  'pages/welfareSelection/welfareSelection': { title: '福利抽选' },
+  'pages/welfareSelection/welfDetail': { title: '福利详情' },
+  'pages/welfareSelection/lotteryCode': { title: '抽奖码' },
+  'pages/welfareSelection/chouRecord': { title: '参与记录' },
+
+  'pages/Tabbar5/address/address': { title: '地址管理' },
+  'pages/Tabbar5/address/addDetail': { title: '地址管理' },
+  'pages/Tabbar5/order/order': { title: '发货管理' },
+  'pages/Tabbar5/order/orderDetail': { title: '订单详情' },
+  'pages/Tabbar5/order/logInfo': { title: '物流信息' },
+  'pages/Tabbar5/balanceRecords': { title: '柚栗币记录' },
+  'pages/Tabbar5/integralRecord': { title: '积分记录' },
+  'pages/Tabbar5/giftRecord': { title: '赠送记录' },
+  'pages/Tabbar5/obtainRecords': { title: '获赠记录' },
+  'pages/Tabbar5/openRecord': { title: '开箱记录' },
+  'pages/Tabbar5/openRecordDetail': { title: '开箱详情' },
+  'pages/Tabbar5/releaseRecord': { title: '放生记录' },
+  'pages/Tabbar5/coupon': { title: '优惠券' },
+
+  'pages/Tabbar5/userInfo': { title: '编辑资料' },
+  'pages/Tabbar5/setting': { title: '设置' },
+  'pages/Tabbar5/auth': { title: '实名认证' },
+  'pages/Tabbar5/signIn': { title: '签到' },
+  'pages/InviteFriend/InviteFriend': { title: '邀请好友' },
+  'pages/InviteFriend/withdrawal': { title: '提现' },
+  'pages/InviteFriend/txRecord': { title: '提现记录' },
+}
+
+export const APP_NAME = '柚栗盒机'
+export const APP_VERSION = { name: '1.0.5', code: 105 } as const

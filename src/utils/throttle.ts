@@ -1,0 +1,13 @@
+/**
+ * The first call runs at once; further calls within `interval` ms of it are ignored. Works on
+ * timestamps, so there is no timer to release when a page closes.
+ */
+export function throttle<A extends unknown[]>(fn: (...args: A) => void, interval: number): (...args: A) => void {
+  let last = -Infinity
+  return (...args: A) => {
+    const now = Date.now()
+    if (now - last < interval) return
+    last = now
+    fn(...args)
+  }
+}
