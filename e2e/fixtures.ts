@@ -1,0 +1,50 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export interface TestUser {
+  token: string
+  userinfo: { id: number; pid: number; nickname: string; money: number }
+}
+
+/** Calls the test-only scenario control of the reference server. */
+export async function control<T = unknown>(request: APIRequestContext, path: string, body: object = {}): Promise<T> {
+  const res = await request.post(`/api/__test/${path}`, { data: body })
+  const json = (await res.json()) as { status: number; msg: string; data: T }
+  if (json.status !== 1) throw new Error(`__test/${path}: ${json.msg}`)
+  return json.data
+}
+
+/** Calls an endpoint of the shop API directly. */
+export async function api<T = unknown>(request: APIRequestContext, name: string, body: object = {}, token?: string) {
+  const res = await request.post(`/api/${name}`, { data: body, headers: token ? { token } : {} })
+  return (await res.json()) as { status: number; msg: string; data: T }
+}
+
+/** A fresh user with a session; `money` sets the coin balance in yuan. */
+export function newUser(request: APIRequestContext, opts: { money?: number; user_id?: number } = {}): Promise<TestUser> {
+  return control<TestUser>(request, 'login', opts)
+}
+
+/** Opens the app with the user signed in (token stored as the app stores it). */
+export async function openAs(page: Page, user: TestUser | null, path = '/'): Promise<void> {
+  await page.addInitScript(
+    ([token, info]) => {
+      if (sessionStorage.getItem('__e2e_init')) return
+      sessionStorage.setItem('__e2e_init', '1')
+      localStorage.clear()
+      if (token) {
+        localStorage.setItem('token', JSON.stringify(token))
+        localStorage.setItem('user', JSON.stringify(info))
+      }
+    },
+    [user?.token ?? '', user?.userinfo ?? null] as const,
+  )
+  await page.goto(path)
+}
+
+/** The page on top of the stack. */
+export function topPage(page: Page) {
+  return page.locator('.app-column > .page-scroll')
+}
+
+export const test = base
+export { expect }

@@ -1,0 +1,208 @@
+import type { Area, DB } from '../core/db'
+import { ApiError } from '../core/envelope'
+
+/**
+ * The shop's catalogue and what users hold. Shared by every game area: products (`goods`),
+ * the boxes of box-type products with one row per ticket or bag, the prizes, and the prize
+ * cabinet (`warehouse`) that every win lands in.
+ *
+ * Modes (`goods.mode`): box (prize box, grid type 5), bag (lucky bag, grid types 1-4 and 6),
+ * and the mini-game modes the other areas add.
+ */
+export const shopSchema = `
+CREATE TABLE IF NOT EXISTS category (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS goods (
+  id INTEGER PRIMARY KEY,
+  mode TEXT NOT NULL,
+  type INTEGER NOT NULL,
+  cate_id INTEGER REFERENCES category(id),
+  title TEXT NOT NULL,
+  imgurl TEXT NOT NULL,
+  price INTEGER NOT NULL CHECK (price >= 0),   -- fen per ticket / bag / game
+  description TEXT NOT NULL DEFAULT '',
+  is_man INTEGER NOT NULL DEFAULT 0,
+  sort INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);
+CREATE INDEX IF NOT EXISTS goods_mode ON goods(mode, status, sort);
+CREATE TABLE IF NOT EXISTS prize (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  shang_id INTEGER NOT NULL,          -- level id, 36 to 39 have a look of their own
+  shang_title TEXT NOT NULL,
+  title TEXT NOT NULL,
+  imgurl TEXT NOT NULL,
+  price INTEGER NOT NULL,             -- shown value in fen
+  integral INTEGER NOT NULL DEFAULT 0 -- points paid when released back to the shop
+);
+CREATE INDEX IF NOT EXISTS prize_goods ON prize(goods_id);
+CREATE TABLE IF NOT EXISTS goods_box (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  num INTEGER NOT NULL,
+  UNIQUE (goods_id, num)
+);
+-- One row per ticket (prize box) or bag (lucky bag); sold once: order_id set in the same
+-- transaction that takes the payment or reserves it.
+CREATE TABLE IF NOT EXISTS box_ticket (
+  id INTEGER PRIMARY KEY,
+  box_id INTEGER NOT NULL REFERENCES goods_box(id),
+  seq INTEGER NOT NULL,
+  prize_id INTEGER NOT NULL REFERENCES prize(id),
+  order_id INTEGER,
+  user_id INTEGER,
+  drawn_at INTEGER,
+  UNIQUE (box_id, seq)
+);
+CREATE INDEX IF NOT EXISTS box_ticket_free ON box_ticket(box_id, order_id);
+-- The prize cabinet: one row per won piece group. place 1 = cabinet, 2 = safe.
+-- status 0 = held; a row leaves the cabinet (shipped, released, given) in the transaction that
+-- records where it went.
+CREATE TABLE IF NOT EXISTS warehouse (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  prize_id INTEGER NOT NULL REFERENCES prize(id),
+  goods_id INTEGER NOT NULL,
+  number INTEGER NOT NULL CHECK (number >= 0),
+  place INTEGER NOT NULL DEFAULT 1,
+  source TEXT NOT NULL,
+  source_id INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS warehouse_user ON warehouse(user_id, place, number);
+`
+
+export interface GoodsRow {
+  id: number
+  mode: string
+  type: number
+  cate_id: number | null
+  title: string
+  imgurl: string
+  price: number
+  description: string
+  is_man: number
+  sort: number
+  status: number
+}
+
+export interface PrizeRow {
+  id: number
+  goods_id: number
+  shang_id: number
+  shang_title: string
+  title: string
+  imgurl: string
+  price: number
+  integral: number
+}
+
+export function findGoods(db: DB, id: number, mode?: string): GoodsRow {
+  const row = db.prepare('SELECT * FROM goods WHERE id = ? AND status = 1').get(id) as GoodsRow | undefined
+  if (!row || (mode && row.mode !== mode)) throw new ApiError('商品不存在或已下架')
+  return row
+}
+
+/** Puts won prizes into a user's cabinet. */
+export function grantPrize(db: DB, userId: number, prizeId: number, count: number, source: string, sourceId: number, now: number): number {
+  const prize = db.prepare('SELECT goods_id FROM prize WHERE id = ?').get(prizeId) as { goods_id: number } | undefined
+  if (!prize) throw new Error(`no prize ${prizeId}`)
+  const r = db
+    .prepare('INSERT INTO warehouse (user_id, prize_id, goods_id, number, place, source, source_id, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)')
+    .run(userId, prizeId, prize.goods_id, count, source, sourceId, now)
+  return Number(r.lastInsertRowid)
+}
+
+/** A small deterministic generator, so every fresh database gets the same demo shop. */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0
+    return s / 4294967296
+  }
+}
+
+const LEVELS = [
+  { shang_id: 39, shang_title: 'A赏', count: 1, value: 39900 },
+  { shang_id: 38, shang_title: 'B赏', count: 2, value: 15900 },
+  { shang_id: 37, shang_title: 'C赏', count: 4, value: 6900 },
+  { shang_id: 36, shang_title: 'D赏', count: 0, value: 1900 },
+]
+
+const SERIES = [
+  '星河旅人', '云朵面包店', '森林音乐会', '深海小夜曲', '机械喵喵', '糖果工坊', '月光邮差', '山茶花园',
+  '宇宙便利店', '雪国列车', '泡泡茶话会', '蒸汽小镇', '极光观测站', '樱桃侦探社', '萤火草原', '橘子汽水',
+  '琥珀图书馆', '向日葵剧场', '海盐冰淇淋', '风铃神社', '梦境游乐园', '薄荷植物志', '星砂收藏馆', '南瓜马车',
+  '纸飞机日记', '蓝莓农场', '银河照相馆', '晚霞咖啡屋',
+]
+const PIECES = ['限定手办', '亚克力立牌', '毛绒挂件', '徽章套组', '迷你场景', '透卡', '钥匙扣', '贴纸包']
+
+/**
+ * Adds a product with boxes. Each box holds `perBox` tickets over the four levels, in a fixed
+ * shuffled order; a draw later takes tickets at random from what is left.
+ */
+export function seedBoxGoods(
+  db: DB,
+  g: { mode: string; type: number; cate_id: number; title: string; price: number; boxes: number; perBox: number; is_man?: number; description?: string; sort: number },
+  rand: () => number,
+): number {
+  const goodsId = Number(
+    db
+      .prepare('INSERT INTO goods (mode, type, cate_id, title, imgurl, price, description, is_man, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(g.mode, g.type, g.cate_id, g.title, `/wxw/static/goods/${encodeURIComponent(g.title)}.png`, g.price, g.description ?? '', g.is_man ?? 0, g.sort).lastInsertRowid,
+  )
+  const addPrize = db.prepare('INSERT INTO prize (goods_id, shang_id, shang_title, title, imgurl, price, integral) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const prizes = LEVELS.map((lv, i) => {
+    const title = `${g.title}·${PIECES[(goodsId + i) % PIECES.length]}`
+    const id = Number(addPrize.run(goodsId, lv.shang_id, lv.shang_title, title, `/wxw/static/prize/${encodeURIComponent(title)}.png`, lv.value, Math.round(lv.value / 100)).lastInsertRowid)
+    return { id, count: lv.count }
+  })
+  const addBox = db.prepare('INSERT INTO goods_box (goods_id, num) VALUES (?, ?)')
+  const addTicket = db.prepare('INSERT INTO box_ticket (box_id, seq, prize_id) VALUES (?, ?, ?)')
+  for (let num = 1; num <= g.boxes; num++) {
+    const boxId = Number(addBox.run(goodsId, num).lastInsertRowid)
+    const tickets: number[] = []
+    for (const p of prizes.slice(0, 3)) for (let k = 0; k < p.count; k++) tickets.push(p.id)
+    while (tickets.length < g.perBox) tickets.push(prizes[3].id)
+    for (let i = tickets.length - 1; i > 0; i--) {
+      const j = Math.floor(rand() * (i + 1))
+      ;[tickets[i], tickets[j]] = [tickets[j], tickets[i]]
+    }
+    tickets.forEach((prizeId, i) => addTicket.run(boxId, i + 1, prizeId))
+  }
+  return goodsId
+}
+
+export const shopArea: Area = {
+  name: 'shop',
+  schema: shopSchema,
+  seed(db) {
+    const rand = seededRandom(20261222)
+    const cats = ['热门推荐', '动漫周边', '潮玩盲盒']
+    cats.forEach((title, i) => db.prepare('INSERT INTO category (id, title, sort) VALUES (?, ?, ?)').run(i + 1, title, i))
+    // Category 1 holds enough products for more than two pages of the home grid.
+    SERIES.forEach((series, i) => {
+      const isBox = i % 2 === 0
+      seedBoxGoods(
+        db,
+        {
+          mode: isBox ? 'box' : 'bag',
+          type: isBox ? 5 : [1, 2, 3, 4, 6][i % 5],
+          cate_id: i < 24 ? 1 : i % 2 === 0 ? 2 : 3,
+          title: `${series}${isBox ? '一番赏' : '福袋'}`,
+          price: [990, 1490, 1990, 2990, 3990][i % 5],
+          boxes: isBox ? 3 + (i % 4) : 2 + (i % 3),
+          perBox: isBox ? 20 + (i % 3) * 5 : 12,
+          is_man: i === 2 ? 1 : 0,
+          description: i % 4 === 0 ? `${series}系列火热开赏中，A赏限量一只，先到先得！` : '',
+          sort: i,
+        },
+        rand,
+      )
+    })
+  },
+}
