@@ -21,7 +21,7 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/api/is_open`,
     reuseExistingServer: false,
-    env: { SHOP_MODE: 'test', PORT: String(port), HOST: '127.0.0.1' },
+    env: { SHOP_MODE: 'test', PORT: String(port), HOST: '127.0.0.1', SHOP_CLIENT_DIR: process.env.E2E_DIST || 'dist' },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -10,10 +10,11 @@ if (!chromium) {
   )
   process.exit(1)
 }
-const env = { ...process.env, CHROMIUM_PATH: chromium }
+const outDir = process.env.E2E_DIST || 'dist'
+const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_DIST: outDir }
 const run = (cmd, args) => {
   const r = spawnSync(cmd, args, { stdio: 'inherit', env })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
-if (!process.argv.includes('--no-build')) run('npx', ['vite', 'build', '--logLevel', 'warn'])
+if (!process.argv.includes('--no-build')) run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'])
 run('npx', ['playwright', 'test', ...process.argv.slice(2).filter((a) => a !== '--no-build')])
