@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createMemoryHistory } from 'vue-router'
+
+const log: string[] = []
+
+/** A page that records its hooks, standing in for any registered page. */
+function recordingPage(path: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => log.push(`${path}:load:${JSON.stringify(q)}`))
+      onShow(() => log.push(`${path}:show`))
+      onHide(() => log.push(`${path}:hide`))
+      onUnload(() => log.push(`${path}:unload`))
+      return () => h('div', { class: 'fake-page' }, path)
+    },
+  })
+}
+
+vi.mock('./registry', () => ({
+  pageLoader: (path: string) =>
+    path.startsWith('pages/missing') ? undefined : () => Promise.resolve({ default: recordingPage(path) }),
+}))
+
+import { onHide, onLoad, onShow, onUnload } from './context'
+import { currentStack, emitToOpener, popPage, pushPage, redirectPage, resetStack, startStack, switchTab, topPage, whenHistorySettled } from './stack'
+import { registerOverlay } from '../platform/overlay'
+import App from '../App.vue'
+
+const paths = () => currentStack().map((e) => e.ctx.path)
+
+function start(url: string) {
+  const history = createMemoryHistory()
+  history.replace(url)
+  startStack(history)
+  return history
+}
+
+async function flush() {
+  await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
+  await nextTick()
+}
+
+beforeEach(() => {
+  log.length = 0
+  resetStack()
+})
+afterEach(() => resetStack())
+
+describe('page stack', () => {
+  it('opens a deep link as the only page, with its query as texts; back then leads to the home tab', async () => {
+    const history = start('/pages/aReward/aReward?id=3&num=2')
+    expect(paths()).toEqual(['pages/aReward/aReward'])
+    expect(topPage.value?.ctx.query).toEqual({ id: '3', num: '2' })
+    popPage()
+    expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
+    await whenHistorySettled()
+    expect(history.location).toBe('/pages/Tabbar1/Tabbar1')
+  })
+
+  it.each(['/', '/nowhere', '/pages/missing/page'])('an unknown path %s opens the home tab', (url) => {
+    const history = start(url)
+    expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
+    expect(history.location).toBe('/pages/Tabbar1/Tabbar1')
+  })
+
+  it('pushes pages, switches tabs without stacking and closes every stacked page on a tab switch', async () => {
+    const history = start('/pages/Tabbar1/Tabbar1')
+    expect(pushPage('/pages/aReward/aReward?id=1')).toBe(true)
+    expect(pushPage('pages/aReward/changeBox?id=1')).toBe(true)
+    expect(paths()).toEqual(['pages/Tabbar1/Tabbar1', 'pages/aReward/aReward', 'pages/aReward/changeBox'])
+    switchTab('pages/Tabbar4/Tabbar4')
+    expect(paths()).toEqual(['pages/Tabbar4/Tabbar4'])
+    const tab = topPage.value
+    switchTab('pages/Tabbar4/Tabbar4')
+    expect(currentStack()).toEqual([tab])
+    await whenHistorySettled()
+    expect(history.location).toBe('/pages/Tabbar4/Tabbar4')
+    expect(pushPage('/pages/missing/x')).toBe(false)
+    expect(paths()).toEqual(['pages/Tabbar4/Tabbar4'])
+  })
+
+  it('replaces the top page for mode 3', () => {
+    start('/pages/Tabbar1/Tabbar1')
+    pushPage('/pages/welfareSelection/welfDetail?id=1')
+    redirectPage('/pages/welfareSelection/welfareSelection')
+    expect(paths()).toEqual(['pages/Tabbar1/Tabbar1', 'pages/welfareSelection/welfareSelection'])
+  })
+
+  it('the back key closes the top overlay first, then pops the page', async () => {
+    const history = start('/pages/Tabbar1/Tabbar1')
+    pushPage('/pages/aReward/aReward?id=1')
+    await whenHistorySettled()
+    const closed = vi.fn()
+    registerOverlay(closed)
+    history.go(-1)
+    expect(closed).toHaveBeenCalledTimes(1)
+    expect(paths()).toHaveLength(2)
+    await whenHistorySettled()
+    history.go(-1)
+    expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
+  })
+
+  it('hands a value back to the opener through "someEvent"', () => {
+    start('/pages/aReward/aReward?id=1')
+    const someEvent = vi.fn()
+    pushPage('/pages/aReward/changeBox?id=1', { someEvent })
+    emitToOpener(topPage.value!.ctx, 4)
+    popPage()
+    expect(someEvent).toHaveBeenCalledWith(4)
+    expect(paths()).toEqual(['pages/aReward/aReward'])
+  })
+})
+
+describe('page hooks', () => {
+  it('runs load, show, hide and unload at the right moments; a closed page unloads without hiding', async () => {
+    start('/pages/Tabbar1/Tabbar1')
+    const wrapper = mount(App, { attachTo: document.body })
+    await flush()
+    pushPage('/pages/aReward/aReward?id=5')
+    await flush()
+    expect(wrapper.text()).toBe('pages/aReward/aReward')
+    popPage()
+    await flush()
+    pushPage('/pages/aReward/aReward?id=6')
+    await flush()
+    switchTab('pages/Tabbar1/Tabbar1')
+    await flush()
+    expect(log).toEqual([
+      'pages/Tabbar1/Tabbar1:load:{}',
+      'pages/Tabbar1/Tabbar1:show',
+      'pages/Tabbar1/Tabbar1:hide',
+      'pages/aReward/aReward:load:{"id":"5"}',
+      'pages/aReward/aReward:show',
+      'pages/aReward/aReward:unload',
+      'pages/Tabbar1/Tabbar1:show',
+      'pages/Tabbar1/Tabbar1:hide',
+      'pages/aReward/aReward:load:{"id":"6"}',
+      'pages/aReward/aReward:show',
+      'pages/aReward/aReward:unload',
+      'pages/Tabbar1/Tabbar1:show',
+    ])
+    wrapper.unmount()
+  })
+})
