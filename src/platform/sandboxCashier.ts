@@ -1,5 +1,4 @@
 import { createApp, h, ref } from 'vue'
-import SandboxCashier from './SandboxCashier.vue'
 import { PAY_CANCEL, type PaymentBridge } from './payment'
 
 export interface CashierOrder {
@@ -23,7 +22,8 @@ export function parseOrderInfo(info: string): CashierOrder | null {
   return { pay_no: payNo, amount: Number(q.get('amount') ?? 0), title: q.get('title') ?? '' }
 }
 
-function openCashier(order: CashierOrder, channel: string, call: CashierCall): Promise<void> {
+async function openCashier(order: CashierOrder, channel: string, call: CashierCall): Promise<void> {
+  const { default: SandboxCashier } = await import('./SandboxCashier.vue')
   return new Promise<void>((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -1,0 +1,63 @@
+// Reports the built client's sizes against the budgets: the home tab's first load and every lazy page chunk.
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+import { spawnSync } from 'node:child_process'
+
+const dist = process.env.BENCH_DIST || 'dist'
+if (!process.argv.includes('--no-build')) {
+  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' })
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+const manifestFile = join(dist, '.vite', 'manifest.json')
+if (!existsSync(manifestFile)) {
+  console.error(`no build manifest at ${manifestFile}`)
+  process.exit(1)
+}
+const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
+const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
+const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+
+/** Every file a chunk needs before it runs: itself, its static imports and their CSS. */
+function closure(key, seen = new Set()) {
+  if (seen.has(key)) return seen
+  seen.add(key)
+  for (const dep of manifest[key].imports ?? []) closure(dep, seen)
+  return seen
+}
+function files(keys) {
+  const js = new Set()
+  const css = new Set()
+  for (const k of keys) {
+    js.add(manifest[k].file)
+    for (const c of manifest[k].css ?? []) css.add(c)
+  }
+  return { js: [...js], css: [...css] }
+}
+
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+const homeKey = 'src/pages/Tabbar1/Tabbar1.vue'
+const firstLoad = closure(entryKey)
+if (manifest[homeKey]) closure(homeKey, firstLoad)
+const first = files(firstLoad)
+const jsSize = first.js.reduce((s, f) => s + gz(f), 0)
+const cssSize = first.css.reduce((s, f) => s + gz(f), 0)
+
+const BUDGET_JS = 80 * 1024
+const BUDGET_CSS = 35 * 1024
+const BUDGET_PAGE = 15 * 1024
+let over = 0
+const mark = (size, budget) => (size > budget ? (over++, 'OVER') : 'ok')
+
+console.log('Home tab first load (gzip)')
+console.log(`  JavaScript ${kb(jsSize).padStart(9)}  budget ${kb(BUDGET_JS)}  ${mark(jsSize, BUDGET_JS)}`)
+console.log(`  CSS        ${kb(cssSize).padStart(9)}  budget ${kb(BUDGET_CSS)}  ${mark(cssSize, BUDGET_CSS)}`)
+console.log('\nLazy page chunks (gzip, the page and what it loads beyond the first load)')
+const pages = Object.keys(manifest).filter((k) => /^src\/pages\/.+\.vue$/.test(k) && k !== homeKey).sort()
+for (const key of pages) {
+  const own = [...closure(key)].filter((k) => !firstLoad.has(k))
+  const f = files(own)
+  const size = [...f.js, ...f.css].reduce((s, x) => s + gz(x), 0)
+  console.log(`  ${key.replace('src/', '').padEnd(48)} ${kb(size).padStart(9)}  ${mark(size, BUDGET_PAGE)}`)
+}
+console.log(over ? `\n${over} figure(s) over budget` : '\nall figures within budget')
