@@ -19,7 +19,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/api/is_open`,
+    url: `http://127.0.0.1:${port}/wxw/static/ready.png`,
     reuseExistingServer: false,
     env: { SHOP_MODE: 'test', PORT: String(port), HOST: '127.0.0.1', SHOP_CLIENT_DIR: process.env.E2E_DIST || 'dist' },
     stdout: 'ignore',

@@ -43,3 +43,12 @@ test('a login-required answer opens one "未登录" dialog and "前往" leads to
   await dialog.getByRole('button', { name: '前往' }).click()
   await expect(page).toHaveURL(/\/pages\/AppLogin\/AppLogin/)
 })
+
+test('a deep link starts the stack with that page; its back button leads to the home tab', async ({ page }) => {
+  await openAs(page, null, '/pages/aReward/changeBox?id=1')
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/aReward/changeBox')
+  await expect(page.locator('.app-header__title')).toBeVisible()
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar1/Tabbar1')
+  await expect(page).toHaveURL(/\/pages\/Tabbar1\/Tabbar1$/)
+})
