@@ -10,6 +10,7 @@ import { createSandboxBridge } from './platform/sandboxCashier'
 import { httpRequest } from './platform/transport'
 import { readToken } from './platform/storage'
 import { config } from './units/config'
+import { hideTabBar } from './platform/tabBar'
 
 // Web build: the payment apps are the reference server's sandbox cashier.
 setPaymentBridge(
@@ -28,9 +29,14 @@ app.use(createPinia())
 startStack()
 app.mount('#app')
 
+// Launch counts as the first return to the foreground.
 const session = useSessionStore()
-session.getConfig()
+const foreground = () => {
+  hideTabBar()
+  session.getConfig()
+}
+foreground()
 onAppVisibility((visible) => {
-  if (visible) session.getConfig()
+  if (visible) foreground()
   notifyAppVisibility(visible)
 })

@@ -1,3 +1,5 @@
+import { appSettings } from '../shell/appSettings'
+
 export interface SystemInfo {
   /** Operating-system name: "android", "ios", or another lower-case name on other systems. */
   platform: string
@@ -30,8 +32,8 @@ export function getSystemInfoSync(): SystemInfo {
   return {
     platform: detectPlatform(nav?.userAgent ?? ''),
     networkType: nav && nav.onLine === false ? 'none' : (conn?.type ?? conn?.effectiveType ?? 'unknown'),
-    versionCode: 105,
-    versionName: '1.0.5',
+    versionCode: appSettings.version.code,
+    versionName: appSettings.version.name,
     windowWidth: globalThis.innerWidth ?? 375,
     windowHeight: globalThis.innerHeight ?? 667,
   }

@@ -65,5 +65,6 @@ export const pageTable: Readonly<Record<string, PageInfo>> = {
   'pages/InviteFriend/txRecord': { title: '提现记录' },
 }
 
-export const APP_NAME = '柚栗盒机'
-export const APP_VERSION = { name: '1.0.5', code: 105 } as const
+export { appSettings } from './appSettings'
+import { appSettings } from './appSettings'
+export const APP_NAME = appSettings.name
