@@ -21,6 +21,9 @@ export function placeholderSvg(path: string): string {
     const color = tab[2] ? '#FF7A1A' : '#B8B8B8'
     return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="40" fill="${color}"/><text x="48" y="62" font-size="40" text-anchor="middle" fill="#fff" font-family="sans-serif">${TAB_GLYPHS[tab[1]]}</text></svg>`
   }
+  if (stem === 'logo') {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="64" viewBox="0 0 240 64"><rect width="240" height="64" rx="14" fill="#FF7A1A"/><text x="120" y="43" font-size="30" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="700">柚栗潮玩</text></svg>`
+  }
   const h = hue(path)
   const label = escapeXml(stem.slice(0, 12))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,78%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},65%,62%)"/></linearGradient></defs><rect width="300" height="300" rx="24" fill="url(#g)"/><text x="150" y="165" font-size="36" text-anchor="middle" fill="rgba(255,255,255,.92)" font-family="sans-serif">${label}</text></svg>`
