@@ -1,7 +1,13 @@
 import type { EndpointDef, EndpointName } from '../../src/api'
 import { accountApi } from '../../src/api/account'
+import { boxdrawApi } from '../../src/api/boxdraw'
+import { couponsApi } from '../../src/api/coupons'
+import { loginApi } from '../../src/api/login'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
   ...accountApi,
+  ...boxdrawApi,
+  ...couponsApi,
+  ...loginApi,
 }
