@@ -1,6 +1,9 @@
 import type { Area } from '../core/db'
 import { accountArea } from './account'
 import { shopArea } from './shop'
+import { addressArea } from './address'
+import { shippingArea } from './shipping'
+import { cabinetArea } from './cabinet'
 
 /** Every area of the shop, in the order their tables depend on each other. */
-export const areas: Area[] = [accountArea, shopArea]
+export const areas: Area[] = [accountArea, shopArea, addressArea, shippingArea, cabinetArea]

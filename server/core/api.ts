@@ -1,5 +1,8 @@
 import type { EndpointDef, EndpointName } from '../../src/api'
 import { accountApi } from '../../src/api/account'
+import { addressApi } from '../../src/api/address'
+import { cabinetApi } from '../../src/api/cabinet'
+import { shippingApi } from '../../src/api/shipping'
 import { boxdrawApi } from '../../src/api/boxdraw'
 import { couponsApi } from '../../src/api/coupons'
 import { loginApi } from '../../src/api/login'
@@ -7,6 +10,9 @@ import { loginApi } from '../../src/api/login'
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
   ...accountApi,
+  ...addressApi,
+  ...cabinetApi,
+  ...shippingApi,
   ...boxdrawApi,
   ...couponsApi,
   ...loginApi,
