@@ -4,6 +4,9 @@ import { shopArea } from './shop'
 import { addressArea } from './address'
 import { shippingArea } from './shipping'
 import { cabinetArea } from './cabinet'
+import { couponsArea } from './coupons'
+import { boxdrawArea } from './boxdraw'
+import { loginArea } from './login'
 
 /** Every area of the shop, in the order their tables depend on each other. */
-export const areas: Area[] = [accountArea, shopArea, addressArea, shippingArea, cabinetArea]
+export const areas: Area[] = [accountArea, shopArea, addressArea, shippingArea, cabinetArea, couponsArea, boxdrawArea, loginArea]

@@ -16,3 +16,10 @@ export function advanceClock(ms: number): void {
 export function resetClock(): void {
   offsetMs = 0
 }
+
+/** "YYYY-MM-DD HH:mm:ss" in the server's time zone, as answers show times. */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}

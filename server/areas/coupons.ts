@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify'
+import type { CouponItem } from '../../src/api'
+import type { Area, DB } from '../core/db'
+import { handle } from '../core/registry'
+import { ApiError } from '../core/envelope'
+import { envelope } from '../core/envelope'
+import { formatDateTime, now } from '../core/clock'
+import { toFen, toInt, toYuan } from '../core/money'
+import { addTestControl } from './testing'
+
+/**
+ * Coupons: templates, and the coupons users hold. A coupon is taken by exactly one order in
+ * that order's transaction, and given back when the order is cancelled or never paid.
+ */
+export const couponsArea: Area = {
+  name: 'coupons',
+  schema: `
+CREATE TABLE IF NOT EXISTS coupon_tpl (
+  id INTEGER PRIMARY KEY,
+  title TEXT NOT NULL,
+  money INTEGER NOT NULL CHECK (money > 0),          -- discount in fen
+  full_money INTEGER NOT NULL DEFAULT 0,             -- smallest subtotal in fen; 0 = none
+  days INTEGER NOT NULL CHECK (days > 0)             -- valid this many days from the grant
+);
+CREATE TABLE IF NOT EXISTS user_coupon (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  tpl_id INTEGER NOT NULL REFERENCES coupon_tpl(id),
+  title TEXT NOT NULL,
+  money INTEGER NOT NULL,
+  full_money INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  end_at INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,                 -- 0 unused, 1 taken by an order
+  order_kind TEXT,
+  order_id INTEGER
+);
+CREATE INDEX IF NOT EXISTS user_coupon_user ON user_coupon(user_id, status, end_at);
+CREATE INDEX IF NOT EXISTS user_coupon_order ON user_coupon(order_kind, order_id);
+`,
+  seed(db) {
+    const add = db.prepare('INSERT INTO coupon_tpl (id, title, money, full_money, days) VALUES (?, ?, ?, ?, ?)')
+    add.run(1, '无门槛3元券', 300, 0, 7)
+    add.run(2, '满20减5元', 500, 2000, 15)
+    add.run(3, '满50减12元', 1200, 5000, 15)
+    add.run(4, '满100减30元', 3000, 10000, 30)
+    const t = Date.now()
+    for (const uid of [1, 2, 3]) for (const tpl of [1, 2, 3]) grantCoupon(db, uid, tpl, t)
+  },
+}
+
+interface CouponRow {
+  id: number
+  user_id: number
+  title: string
+  money: number
+  full_money: number
+  end_at: number
+  status: number
+}
+
+/** Gives a user a coupon of a template; answers the new coupon's id. */
+export function grantCoupon(db: DB, userId: number, templateId: number, now: number): number {
+  const tpl = db.prepare('SELECT * FROM coupon_tpl WHERE id = ?').get(templateId) as
+    | { id: number; title: string; money: number; full_money: number; days: number }
+    | undefined
+  if (!tpl) throw new ApiError('优惠券不存在')
+  const r = db
+    .prepare('INSERT INTO user_coupon (user_id, tpl_id, title, money, full_money, created_at, end_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(userId, tpl.id, tpl.title, tpl.money, tpl.full_money, now, now + tpl.days * 86400_000)
+  return Number(r.lastInsertRowid)
+}
+
+function usableCoupon(db: DB, userId: number, couponId: number, totalFen: number, now: number): CouponRow {
+  const c = db.prepare('SELECT * FROM user_coupon WHERE id = ? AND user_id = ?').get(couponId, userId) as CouponRow | undefined
+  if (!c) throw new ApiError('优惠券不存在')
+  if (c.status !== 0) throw new ApiError('优惠券已使用')
+  if (c.end_at <= now) throw new ApiError('优惠券已过期')
+  if (c.full_money > totalFen) throw new ApiError(`订单满${toYuan(c.full_money)}元才能使用该优惠券`)
+  return c
+}
+
+/** The coupon id of a body ("" or 0 = none). */
+export function couponIdOf(v: string | number | undefined | null): number {
+  const n = toInt(v ?? 0)
+  return n > 0 ? n : 0
+}
+
+/** What a coupon takes off a subtotal (never more than the subtotal); 0 without a coupon. */
+export function couponDiscount(db: DB, userId: number, couponId: number, totalFen: number, now: number): number {
+  if (!couponId) return 0
+  return Math.min(usableCoupon(db, userId, couponId, totalFen, now).money, totalFen)
+}
+
+/** Lets an order take a coupon; refuses when it is used, expired or does not fit. */
+export function takeCoupon(db: DB, userId: number, couponId: number, totalFen: number, now: number, kind: string, orderId: number): number {
+  if (!couponId) return 0
+  const discount = couponDiscount(db, userId, couponId, totalFen, now)
+  const r = db
+    .prepare('UPDATE user_coupon SET status = 1, order_kind = ?, order_id = ? WHERE id = ? AND user_id = ? AND status = 0')
+    .run(kind, orderId, couponId, userId)
+  if (r.changes !== 1) throw new ApiError('优惠券已使用')
+  return discount
+}
+
+/** Gives back the coupon an order took (its cancellation or expiry). */
+export function releaseCoupon(db: DB, kind: string, orderId: number): void {
+  db.prepare('UPDATE user_coupon SET status = 0, order_kind = NULL, order_id = NULL WHERE order_kind = ? AND order_id = ? AND status = 1').run(kind, orderId)
+}
+
+const PAGE_SIZE = 10
+
+function item(c: CouponRow, now: number, totalFen: number | null): CouponItem {
+  const status = c.status === 1 ? 1 : c.end_at <= now ? 2 : 0
+  const fits = totalFen === null || c.full_money <= totalFen
+  return {
+    id: c.id,
+    title: c.title,
+    money: toYuan(c.money),
+    full_money: toYuan(c.full_money),
+    end_time: formatDateTime(c.end_at).slice(0, 16),
+    status,
+    usable: status === 0 && fits ? 1 : 0,
+  }
+}
+
+handle('coupon_list', (ctx, body) => {
+  const choosing = toInt(body.type) === 2
+  const page = Math.max(toInt(body.page ?? 1, 1), 1)
+  const totalFen = choosing ? toFen(body.total_money ?? 0) : null
+  const rows = (
+    choosing
+      ? ctx.db.prepare('SELECT * FROM user_coupon WHERE user_id = ? AND status = 0 AND end_at > ?').all(ctx.uid, ctx.now)
+      : ctx.db.prepare('SELECT * FROM user_coupon WHERE user_id = ?').all(ctx.uid)
+  ) as CouponRow[]
+  const items = rows
+    .map((r) => item(r, ctx.now, totalFen))
+    .sort((a, b) => b.usable - a.usable || a.status - b.status || b.money - a.money || a.end_time.localeCompare(b.end_time) || a.id - b.id)
+  return { list: items.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), count: items.length }
+})
+
+addTestControl((app: FastifyInstance, db: DB) => {
+  app.post('/api/__test/coupon', (req) => {
+    const b = (req.body ?? {}) as { user_id?: number; template_id?: number }
+    try {
+      return envelope(1, 'ok', { id: grantCoupon(db, Number(b.user_id), Number(b.template_id ?? 1), now()) })
+    } catch (e) {
+      return envelope(0, (e as Error).message)
+    }
+  })
+})
