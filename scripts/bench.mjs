@@ -61,3 +61,14 @@ for (const key of pages) {
   console.log(`  ${key.replace('src/', '').padEnd(48)} ${kb(size).padStart(9)}  ${mark(size, BUDGET_PAGE)}`)
 }
 console.log(over ? `\n${over} figure(s) over budget` : '\nall figures within budget')
+
+if (!process.argv.includes('--sizes-only')) {
+  const { measureHomePaint } = await import('./paint.mjs')
+  const r = await measureHomePaint({ dist })
+  console.log('\nHome tab content painted (slow 4G, 4x CPU)')
+  if (r.skipped) console.log(`  skipped: ${r.skipped}`)
+  else {
+    console.log(`  painted at ${Math.round(r.paintAt)} ms; bound ${Math.round(r.bound)} ms (${r.depth} round trips x 562.5 ms + ${kb(r.bytes)} at 180 KB/s)`)
+    console.log(`  ratio ${r.ratio.toFixed(2)} (budget 1.20) ${r.ratio <= 1.2 ? 'ok' : 'OVER'}; ${r.requests} requests, API calls before paint: ${r.apis.join(', ') || 'none'}`)
+  }
+}
