@@ -6,7 +6,8 @@ import { shippingArea } from './shipping'
 import { cabinetArea } from './cabinet'
 import { couponsArea } from './coupons'
 import { boxdrawArea } from './boxdraw'
+import { bagArea } from './bag'
 import { loginArea } from './login'
 
 /** Every area of the shop, in the order their tables depend on each other. */
-export const areas: Area[] = [accountArea, shopArea, addressArea, shippingArea, cabinetArea, couponsArea, boxdrawArea, loginArea]
+export const areas: Area[] = [accountArea, shopArea, addressArea, shippingArea, cabinetArea, couponsArea, boxdrawArea, bagArea, loginArea]

@@ -1,13 +1,12 @@
 import type { Logistics, LogisticsStep, ShipOrder, ShipOrderDetail, ShippedPrize, ShipStatus } from '../../src/api/shipping'
 import type { AddressItem } from '../../src/api/address'
 import type { Area, DB } from '../core/db'
-import { ApiError } from '../core/envelope'
+import { ApiError, envelope } from '../core/envelope'
 import { handle } from '../core/registry'
 import { registerPayKind } from '../core/payments'
 import { toInt } from '../core/money'
 import { addTestControl } from './testing'
-import { envelope } from '../core/envelope'
-import { now } from '../core/clock'
+import { formatDateTime as stamp, now } from '../core/clock'
 
 /**
  * Shipping orders. A shipment takes its pieces out of the cabinet when it is created; one whose
@@ -58,11 +57,6 @@ export interface ShipItem {
   title: string
   imgurl: string
   number: number
-}
-
-function stamp(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return d.toISOString().slice(0, 19).replace('T', ' ')
 }
 
 /** Records a shipment of pieces already taken from the cabinet; `paid` when there is no fee to pay. */

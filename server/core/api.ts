@@ -1,6 +1,7 @@
 import type { EndpointDef, EndpointName } from '../../src/api'
 import { accountApi } from '../../src/api/account'
 import { addressApi } from '../../src/api/address'
+import { bagApi } from '../../src/api/bag'
 import { cabinetApi } from '../../src/api/cabinet'
 import { shippingApi } from '../../src/api/shipping'
 import { boxdrawApi } from '../../src/api/boxdraw'
@@ -11,6 +12,7 @@ import { loginApi } from '../../src/api/login'
 export const api: Record<EndpointName, EndpointDef> = {
   ...accountApi,
   ...addressApi,
+  ...bagApi,
   ...cabinetApi,
   ...shippingApi,
   ...boxdrawApi,

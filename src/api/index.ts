@@ -1,6 +1,7 @@
 import type { BodyOf, DataOf } from './define'
 import type { accountApi } from './account'
 import type { addressApi } from './address'
+import type { bagApi } from './bag'
 import type { cabinetApi } from './cabinet'
 import type { shippingApi } from './shipping'
 import type { boxdrawApi } from './boxdraw'
@@ -10,13 +11,14 @@ import type { loginApi } from './login'
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
 export type * from './address'
+export type * from './bag'
 export type * from './cabinet'
 export type * from './shipping'
 export type * from './boxdraw'
 export type * from './coupons'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
-export type Api = typeof accountApi & typeof addressApi & typeof cabinetApi & typeof shippingApi & typeof boxdrawApi & typeof couponsApi & typeof loginApi
+export type Api = typeof accountApi & typeof addressApi & typeof bagApi & typeof cabinetApi & typeof shippingApi & typeof boxdrawApi & typeof couponsApi & typeof loginApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
