@@ -9,3 +9,8 @@ export function onAppVisibility(cb: (visible: boolean) => void): () => void {
   document.addEventListener('visibilitychange', handler)
   return () => document.removeEventListener('visibilitychange', handler)
 }
+
+/** The title of the platform's navigation bar (the window title on the web). */
+export function setWindowTitle(title: string): void {
+  if (typeof document !== 'undefined') document.title = title
+}

@@ -28,10 +28,12 @@ export interface CouponRecord {
   title: string
 }
 
+/** A won prize; the badge is the prize level name or the bag number. */
 export interface ResultEntry {
   imgurl: string
   title: string
-  [key: string]: unknown
+  shang_title?: string
+  w_id?: number | string
 }
 
 export interface QuoteRequest {
