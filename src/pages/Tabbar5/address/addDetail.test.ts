@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { areaList } from '@vant/area-data'
+import { formAddress, regionCode, regionFrom, regionText } from './addDetail'
+
+const region = { province: '浙江省', city: '杭州市', county: '西湖区' }
+const params = { name: '李小柚', mobile: '13912345678', address: '文三路1号' }
+
+describe('address form', () => {
+  it.each([
+    [{ name: '  ' }, region, '请填写收货人姓名'],
+    [{ mobile: '' }, region, '请填写收货人手机号码'],
+    [{ mobile: '1391234567' }, region, '请填写正确的11位手机号码'],
+    [{ mobile: '12912345678' }, region, '请填写正确的11位手机号码'],
+    [{}, { ...region, county: '' }, '请选择所在地区'],
+    [{ address: ' ' }, region, '请填写详细地址'],
+  ])('refuses %o with its message', (change, r, problem) => {
+    expect(formAddress({ ...params, ...change }, r)).toEqual({ problem })
+  })
+
+  it('saves trimmed values', () => {
+    expect(formAddress({ ...params, name: ' 李小柚 ' }, region)).toEqual({ ok: { ...params, ...region } })
+  })
+
+  it('finds the picker position of a saved region and reads a confirmed one back', () => {
+    const code = regionCode(areaList, region)
+    expect(areaList.county_list[code]).toBe('西湖区')
+    expect(regionCode(areaList, { ...region, city: '宁波市' })).toBe('')
+    expect(regionFrom([{ text: '北京市' }, { text: '北京市' }, { text: '朝阳区' }])).toEqual({ province: '北京市', city: '北京市', county: '朝阳区' })
+    expect(regionText(region)).toBe('浙江省 杭州市 西湖区')
+  })
+})
