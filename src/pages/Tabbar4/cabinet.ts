@@ -1,0 +1,44 @@
+import type { CabinetPrize } from '../../api'
+
+/** A held prize with the count the user chose to act on. */
+export type CabinetRow = CabinetPrize & { number: number }
+
+export const tabList = [
+  { name: '赏柜', type: 1 },
+  { name: '保险柜', type: 2 },
+] as const
+
+/** Rows as they arrive: nothing chosen yet. */
+export function withCounts(list: readonly CabinetPrize[]): CabinetRow[] {
+  return list.map((p) => ({ ...p, number: 0 }))
+}
+
+/** A typed or stepped count kept within 0 and the held count. */
+export function clampCount(value: unknown, held: number | string): number {
+  const n = Math.floor(Number(value))
+  const max = Math.max(Math.floor(Number(held)) || 0, 0)
+  if (!Number.isFinite(n) || n < 0) return 0
+  return Math.min(n, max)
+}
+
+export const selectNumber = (rows: readonly CabinetRow[]): number => rows.reduce((s, r) => s + (Number(r.number) || 0), 0)
+
+export const selectList = (rows: readonly CabinetRow[]): CabinetRow[] => rows.filter((r) => Number(r.number) !== 0)
+
+/** Points a release of the chosen pieces would credit. */
+export const subtotal = (rows: readonly CabinetRow[]): number =>
+  selectList(rows).reduce((s, r) => s + Number(r.out_price) * Number(r.number), 0)
+
+/** Every prize has some pieces chosen, not necessarily all of them. */
+export const isAll = (rows: readonly CabinetRow[]): boolean => rows.length > 0 && rows.every((r) => Number(r.number) !== 0)
+
+/** "一键全选": clears a list that counts as all selected, else chooses every held piece. */
+export function selectAll(rows: CabinetRow[]): void {
+  const clear = isAll(rows)
+  for (const r of rows) r.number = clear ? 0 : Number(r.count)
+}
+
+/** The selection payload the actions send: `unique_id` and `number` of each chosen prize, in list order. */
+export function retunList(rows: readonly CabinetRow[]): string {
+  return JSON.stringify(selectList(rows).map((r) => ({ unique_id: r.unique_id, number: Number(r.number) })))
+}
