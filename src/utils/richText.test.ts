@@ -1,0 +1,75 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { ruleHtml, sanitizeHtml, stripNowrapStyles, stripStyles } from './richText'
+
+describe('sanitizeHtml', () => {
+  const hostile: Array<[string, string, RegExp]> = [
+    ['script tag', '<p>hi</p><script>alert(1)</script>', /script|alert/i],
+    ['upper-case script', '<SCRIPT>alert(1)</SCRIPT><p>hi</p>', /script|alert/i],
+    ['event handler, double quotes', '<img src="/a.png" onerror="alert(1)">', /onerror|alert/i],
+    ['event handler, single quotes', "<p onclick='alert(1)'>x</p>", /onclick|alert/i],
+    ['javascript: link', '<a href="javascript:alert(1)">x</a>', /javascript/i],
+    ['javascript: link, mixed case and blanks', '<a href=" JaVaScRiPt:alert(1)">x</a>', /javascript/i],
+    ['form', '<form action="/x"><input name="a"><button>go</button></form>', /form|input|button/i],
+    ['embedded frame', '<iframe src="https://example.com"></iframe><p>x</p>', /iframe/i],
+    ['svg handler', '<svg><a><animate attributeName="href" values="javascript:alert(1)"/></a></svg>', /javascript|animate/i],
+  ]
+  it.each(hostile)('drops %s', (_name, input, banned) => {
+    expect(sanitizeHtml(input)).not.toMatch(banned)
+  })
+
+  it('keeps ordinary markup and inline styles', () => {
+    const html = '<p style="color: red;">规则 <b>一</b></p><img src="/wxw/static/a.png">'
+    expect(sanitizeHtml(html)).toBe(html)
+  })
+
+  it('never lets a link replace the app page', () => {
+    const out = document.createElement('div')
+    out.innerHTML = sanitizeHtml('<a href="https://example.com/x">外链</a><a href="/pages/Tabbar5/Tabbar5">内链</a>')
+    const [outer, inner] = Array.from(out.querySelectorAll('a'))
+    expect(outer.getAttribute('target')).toBe('_blank')
+    expect(outer.getAttribute('rel')).toBe('noopener noreferrer')
+    expect(inner.hasAttribute('href')).toBe(false)
+    expect(inner.textContent).toBe('内链')
+  })
+
+  it.each([null, undefined, ''])('turns %s into the empty text', (v) => {
+    expect(sanitizeHtml(v)).toBe('')
+  })
+})
+
+describe('stripStyles', () => {
+  it.each([
+    ['double quotes', '<p style="color:red">a</p>', '<p>a</p>'],
+    ['single quotes', "<p style='color:red'>a</p>", '<p>a</p>'],
+    ['upper-case STYLE, blanks around =', '<span STYLE = "font-size:12px" class="x">a</span>', '<span class="x">a</span>'],
+    ['several tags and attributes', '<div  style="a:b" id="d"><img src="/x.png" style=\'w:1\' /></div>', '<div id="d"><img src="/x.png" /></div>'],
+    ['blanks before >', '<p class="a"   >a</p >', '<p class="a">a</p>'],
+    ['unstyled markup unchanged', '<p class="a">a <b>b</b></p>', '<p class="a">a <b>b</b></p>'],
+    ['data-style is not style', '<p data-style="x">a</p>', '<p data-style="x">a</p>'],
+  ])('%s', (_name, input, expected) => {
+    expect(stripStyles(input)).toBe(expected)
+  })
+
+  it.each([null, undefined, ''])('turns %s into the empty text', (v) => {
+    expect(stripStyles(v)).toBe('')
+  })
+})
+
+describe('stripNowrapStyles', () => {
+  it.each([
+    ['nowrap style removed whole', '<p style="color:red; text-wrap: nowrap;">a</p>', '<p>a</p>'],
+    ['other styles kept', '<p style="color:red">a</p>', '<p style="color:red">a</p>'],
+    ['other text-wrap values kept', '<p style="text-wrap: wrap">a</p>', '<p style="text-wrap: wrap">a</p>'],
+    ['single-quoted nowrap kept', "<p style='text-wrap: nowrap'>a</p>", "<p style='text-wrap: nowrap'>a</p>"],
+    ['empty styles removed', '<p style="">a</p><span style=\'\'>b</span>', '<p>a</p><span>b</span>'],
+  ])('%s', (_name, input, expected) => {
+    expect(stripNowrapStyles(input)).toBe(expected)
+  })
+})
+
+describe('ruleHtml', () => {
+  it('strips styles and sanitises in one step', () => {
+    expect(ruleHtml('<p style="color:red" onclick="x()">规则</p><script>bad()</script>')).toBe('<p>规则</p>')
+  })
+})
