@@ -8,6 +8,8 @@ import { couponsArea } from './coupons'
 import { boxdrawArea } from './boxdraw'
 import { bagArea } from './bag'
 import { loginArea } from './login'
+import { catalogueArea } from './catalogue'
+import { contentArea } from './content'
 
 /** Every area of the shop, in the order their tables depend on each other. */
-export const areas: Area[] = [accountArea, shopArea, addressArea, shippingArea, cabinetArea, couponsArea, boxdrawArea, bagArea, loginArea]
+export const areas: Area[] = [accountArea, shopArea, addressArea, shippingArea, cabinetArea, couponsArea, boxdrawArea, bagArea, loginArea, catalogueArea, contentArea]

@@ -7,6 +7,8 @@ import { shippingApi } from '../../src/api/shipping'
 import { boxdrawApi } from '../../src/api/boxdraw'
 import { couponsApi } from '../../src/api/coupons'
 import { loginApi } from '../../src/api/login'
+import { catalogueApi } from '../../src/api/catalogue'
+import { contentApi } from '../../src/api/content'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -18,4 +20,6 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...boxdrawApi,
   ...couponsApi,
   ...loginApi,
+  ...catalogueApi,
+  ...contentApi,
 }

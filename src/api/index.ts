@@ -7,6 +7,8 @@ import type { shippingApi } from './shipping'
 import type { boxdrawApi } from './boxdraw'
 import type { couponsApi } from './coupons'
 import type { loginApi } from './login'
+import type { catalogueApi } from './catalogue'
+import type { contentApi } from './content'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -16,9 +18,10 @@ export type * from './cabinet'
 export type * from './shipping'
 export type * from './boxdraw'
 export type * from './coupons'
+export type * from './catalogue'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
-export type Api = typeof accountApi & typeof addressApi & typeof bagApi & typeof cabinetApi & typeof shippingApi & typeof boxdrawApi & typeof couponsApi & typeof loginApi
+export type Api = typeof accountApi & typeof addressApi & typeof bagApi & typeof cabinetApi & typeof shippingApi & typeof boxdrawApi & typeof couponsApi & typeof loginApi & typeof catalogueApi & typeof contentApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
