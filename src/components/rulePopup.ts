@@ -1,0 +1,30 @@
+import { computed, ref } from 'vue'
+import { ruleHtml } from '../utils/richText'
+
+export const DEFAULT_RULE_TITLE = '规则'
+
+/** Asks the server for the text of a content type and hands its `content` to `done`. */
+export type RuleFetcher = (type: number, done: (content: string) => void) => void
+
+/**
+ * State of the rule popup. Each answer replaces the text when it arrives, so of two quick
+ * openings the answer that arrives last is what stays; a failed request changes nothing.
+ */
+export function useRulePopup(fetchRule: RuleFetcher) {
+  const show = ref(false)
+  const title = ref('')
+  const rule = ref(DEFAULT_RULE_TITLE)
+  const shownTitle = computed(() => title.value || DEFAULT_RULE_TITLE)
+
+  function open(newTitle: string, type: number) {
+    title.value = newTitle ?? ''
+    show.value = true
+    fetchRule(type, (content) => (rule.value = ruleHtml(content)))
+  }
+
+  function close() {
+    show.value = false
+  }
+
+  return { show, title, rule, shownTitle, open, close }
+}
