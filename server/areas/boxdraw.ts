@@ -238,11 +238,13 @@ const isAll = (v: string | number | undefined) => String(v ?? '') === '-1'
 
 /** How many tickets an order asks for, and which ones when it names them. */
 function selectionOf(mode: string, yu: number, body: { buy_num: string | number; buy_type?: string | number; w_id?: string | number }): Selection {
-  if (mode === 'bag' && !isAll(body.w_id) && !isAll(body.buy_type) && String(body.w_id ?? '') !== '') {
-    const ids = parseIds(String(body.w_id))
+  // Bags are always named, or all that are left; tickets of a prize box are drawn at random.
+  const all = isAll(body.buy_type) || (mode === 'bag' && isAll(body.w_id))
+  if (mode === 'bag' && !all) {
+    const ids = parseIds(String(body.w_id ?? ''))
     return { ids, count: ids.length }
   }
-  const count = isAll(body.buy_type) ? yu : toInt(body.buy_num)
+  const count = all ? yu : toInt(body.buy_num)
   if (count < 1) throw new ApiError(yu < 1 ? '该箱已售罄，请换一箱' : '请选择购买数量')
   if (count > MAX_TICKETS_PER_ORDER) throw new ApiError(`一次最多购买${MAX_TICKETS_PER_ORDER}个`)
   if (count > yu) throw new ApiError(yu < 1 ? '该箱已售罄，请换一箱' : `箱内仅剩${yu}个，请调整数量`)

@@ -5,7 +5,7 @@ import type { ShopServer } from '../app'
 import { advanceClock, resetClock } from '../core/clock'
 import { createUser } from '../areas/account'
 import { grantCoupon } from '../areas/coupons'
-import { PAUSE_MS, TURN_MS } from '../areas/boxdraw'
+import { PAUSE_MS, TURN_MS, findUnpaidOrder, releaseUnpaidOrder } from '../areas/boxdraw'
 import type { BoxDetail, BoxQuote, CouponItem, QueueState, WonPrize } from '../../src/api'
 
 let server: ShopServer
@@ -74,6 +74,42 @@ describe('selling tickets', () => {
     const all = await order(b.token, { buy_num: 0, buy_type: '-1' })
     expect(all.status).toBe(1)
     expect((await order(b.token)).msg).toBe('该箱已售罄，请换一箱')
+  })
+})
+
+describe('lucky bags', () => {
+  const BAG = { goods_id: 2, num: 1 }
+  const bagIds = () =>
+    (server.db.prepare('SELECT t.id FROM box_ticket t JOIN goods_box b ON b.id = t.box_id WHERE b.goods_id = 2 AND b.num = 1 ORDER BY t.seq').all() as { id: number }[]).map((r) => r.id)
+  const buyBags = (token: string, w_id: string, buy_type = '') =>
+    call<{ order_id: number; pay_no: string }>(server.app, 'order_add', { ...BAG, buy_num: 1, coupon_id: '', buy_type, w_id, pay_type: 3, is_money: 1 }, token)
+
+  it('a named bag is sold once to concurrent buyers; "-1" buys all that are left; an empty pick is refused', async () => {
+    const ids = bagIds()
+    const buyers = Array.from({ length: 6 }, () => buyer(100_000))
+    const answers = await Promise.all(buyers.map((b) => buyBags(b.token, `${ids[0]},${ids[1]}`)))
+    expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
+    expect(answers.filter((a) => a.status === 0).map((a) => a.msg)).toEqual(Array(5).fill('所选福袋已被购买，请重新选择'))
+    expect((await buyBags(buyers[1].token, '')).msg).toBe('请选择福袋')
+    const rest = await buyBags(buyers[1].token, '-1', '-1')
+    expect(rest.status).toBe(1)
+    const won = await call<WonPrize[]>(server.app, 'order_list', { order_id: rest.data.order_id }, buyers[1].token)
+    expect(won.data.map((w) => w.w_id).sort((a, b) => a - b)).toEqual(ids.slice(2))
+  })
+
+  it('the unpaid order of the named bags is found and released exactly once', async () => {
+    const ids = bagIds()
+    const b = buyer(300)
+    const r = await buyBags(b.token, `${ids[3]},${ids[4]}`)
+    expect(r.status).toBe(211)
+    const found = findUnpaidOrder(server.db, b.id, q<{ box_id: number }>('SELECT box_id FROM box_order WHERE id = ?', r.data.order_id).box_id, `${ids[3]},${ids[4]}`)
+    expect(found).toBe(r.data.order_id)
+    expect(releaseUnpaidOrder(server.db, found!, b.id + 1)).toBe(false)
+    expect(releaseUnpaidOrder(server.db, found!, b.id)).toBe(true)
+    expect(releaseUnpaidOrder(server.db, found!, b.id)).toBe(false)
+    expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(300)
+    expect((await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, b.token)).msg).toBe('支付已取消或超时，请重新下单')
+    expect((await buyBags(buyer(100_000).token, `${ids[3]}`)).status).toBe(1)
   })
 })
 
