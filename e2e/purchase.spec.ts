@@ -154,3 +154,23 @@ test('a turn that ran out asks to queue again (301) and "重新排队" gives a n
   await expect(queue.getByText('轮到你了，后面还有0人排队')).toBeVisible()
   await expect(queue.getByText(/^抽奖倒计时：0[23]:\d\d$/)).toBeVisible()
 })
+
+test('a buyer pauses the box: the rules "暂停" open, the count-down runs, and ending the pause clears it', async ({ page, request }) => {
+  const me = await newUser(request, { money: 100 })
+  await openAs(page, me, boxPage(13))
+  await expect(topPage(page).getByRole('button', { name: '暂停', exact: true })).toHaveCount(0)
+  const sheet = await openSheet(page, /抽1张/)
+  await sheet.getByRole('button', { name: '确定支付' }).click()
+  const win = page.getByRole('dialog', { name: '开赏结果' })
+  await win.getByRole('button', { name: '再来一次' }).click()
+
+  await topPage(page).getByRole('button', { name: '暂停', exact: true }).click()
+  await expect(page.getByText('暂停成功')).toBeVisible()
+  const rules = page.getByRole('dialog', { name: '暂停' })
+  await expect(rules).toBeVisible()
+  await rules.getByRole('button', { name: '关闭' }).click()
+  await expect(topPage(page).getByRole('button', { name: /^暂停倒计时：(3分0秒|2分5\d秒)$/ })).toBeVisible()
+  await topPage(page).getByRole('button', { name: '结束暂停' }).click()
+  await expect(page.getByText('取消成功')).toBeVisible()
+  await expect(topPage(page).getByText(/暂停倒计时/)).toHaveCount(0)
+})
