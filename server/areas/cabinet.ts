@@ -40,7 +40,7 @@ export const CABINET = 1
 export const SAFE = 2
 /** Shipping fee in fen; a shipment of FREE_FROM pieces or more ships free. */
 export const POST_FEN = 1000
-export const FREE_FROM = 5
+export const FREE_FROM = 3
 const MAX_LINES = 200
 
 export interface Chosen {

@@ -1,4 +1,5 @@
 import type { CabinetPrize } from '../../api'
+import { sanitizeHtml } from '../../utils/richText'
 
 /** A held prize with the count the user chose to act on. */
 export type CabinetRow = CabinetPrize & { number: number }
@@ -41,4 +42,11 @@ export function selectAll(rows: CabinetRow[]): void {
 /** The selection payload the actions send: `unique_id` and `number` of each chosen prize, in list order. */
 export function retunList(rows: readonly CabinetRow[]): string {
   return JSON.stringify(selectList(rows).map((r) => ({ unique_id: r.unique_id, number: Number(r.number) })))
+}
+
+/** The notice text comes as rich text; its one scrolling line shows the words alone. */
+export function noticeText(html: string | null | undefined): string {
+  const t = document.createElement('template')
+  t.innerHTML = sanitizeHtml(html)
+  return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
