@@ -18,8 +18,9 @@ async function cashier(page: Page, action: '确认支付' | '取消支付') {
 }
 
 test('a new user logs in by SMS from a prize box, draws 5 with coins off, pays and sees the prizes', async ({ page, request }) => {
+  const before = (await api<{ goods: { yu: number; total: number } }>(request, 'goodsdetail2', { goods_id: 1, num: 1 })).data.goods
   await openAs(page, null, boxPage(1))
-  await expect(await leftInBox(page)).toHaveText('当前箱子：20/20')
+  await expect(await leftInBox(page)).toHaveText(`当前箱子：${before.yu}/${before.total}`)
   await topPage(page).getByRole('button', { name: /抽5张/ }).click()
 
   const dialog = page.getByRole('dialog').filter({ hasText: '用户未登录，请前往登录' })
@@ -60,7 +61,7 @@ test('a new user logs in by SMS from a prize box, draws 5 with coins off, pays a
   await win.getByRole('button', { name: '再来一次' }).click()
   await expect(win).toBeHidden()
 
-  await expect(await leftInBox(page)).toHaveText('当前箱子：15/20')
+  await expect(await leftInBox(page)).toHaveText(`当前箱子：${before.yu - 5}/${before.total}`)
   const records = topPage(page).getByRole('region', { name: '开奖记录' })
   await expect(records.getByText(`柚友${mobile.slice(-4)}`)).toHaveCount(5)
 })
