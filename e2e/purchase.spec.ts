@@ -17,9 +17,13 @@ async function cashier(page: Page, action: '确认支付' | '取消支付') {
   await sheet.getByRole('button', { name: action }).click()
 }
 
-test('a new user logs in by SMS from a prize box, draws 5 with coins off, pays and sees the prizes', async ({ page, request }) => {
-  const before = (await api<{ goods: { yu: number; total: number } }>(request, 'goodsdetail2', { goods_id: 1, num: 1 })).data.goods
-  await openAs(page, null, boxPage(1))
+test('a new user opens a prize box from the home tab, logs in by SMS, draws 5 with coins off, pays and sees the prizes', async ({ page, request }) => {
+  const before = (await api<{ goods: { yu: number; total: number } }>(request, 'goodsdetail2', { goods_id: 1, num: 0 })).data.goods
+  await openAs(page, null)
+  const notice = page.getByRole('dialog', { name: '公告' })
+  await notice.getByRole('button', { name: '我知道了' }).click()
+  await page.getByRole('list', { name: '商品列表' }).getByRole('button', { name: '星河旅人一番赏' }).click()
+  await expect(page).toHaveURL(/\/pages\/aReward\/aReward\?id=1/)
   await expect(await leftInBox(page)).toHaveText(`当前箱子：${before.yu}/${before.total}`)
   await topPage(page).getByRole('button', { name: /抽5张/ }).click()
 
@@ -164,6 +168,10 @@ test('a buyer pauses the box: the rules "暂停" open, the count-down runs, and 
   await sheet.getByRole('button', { name: '确定支付' }).click()
   const win = page.getByRole('dialog', { name: '开赏结果' })
   await win.getByRole('button', { name: '再来一次' }).click()
+  // The next sheet shows the balance after the coins just spent.
+  const again = await openSheet(page, /抽1张/)
+  await expect(again.getByRole('checkbox', { name: '柚栗币' })).toContainText('（剩余：80.1）')
+  await again.getByRole('button', { name: '关闭' }).click()
 
   await topPage(page).getByRole('button', { name: '暂停', exact: true }).click()
   await expect(page.getByText('暂停成功')).toBeVisible()
