@@ -51,6 +51,7 @@ export const SHIP_KIND = 'ship'
 export const COURIER = '柚栗速运'
 /** The reference shop hands a paid shipment to the courier after this long. */
 export const DISPATCH_MS = 10 * 60_000
+const IN_TRANSIT_MS = 60 * 60_000
 
 export interface ShipItem {
   prize_id: number
@@ -186,7 +187,8 @@ handle('send_logistics', (ctx, body) => {
   const steps: LogisticsStep[] = [{ time: stamp(row.paid_at ?? row.created_at), text: '您的订单已提交，等待仓库发货' }]
   if (row.shipped_at) {
     steps.push({ time: stamp(row.shipped_at), text: `仓库已发货，${COURIER}已揽收，运单号 ${row.express_no}` })
-    steps.push({ time: stamp(row.shipped_at + 60_000), text: `快件正在运往${row.province}${row.city}` })
+    const onTheWay = row.shipped_at + IN_TRANSIT_MS
+    if (ctx.now >= onTheWay) steps.push({ time: stamp(onTheWay), text: `快件正在运往${row.province}${row.city}` })
   }
   if (row.received_at) steps.push({ time: stamp(row.received_at), text: '快件已签收，感谢您的支持' })
   const answer: Logistics = { status: row.status as ShipStatus, company: COURIER, express_no: row.express_no, steps: steps.reverse() }

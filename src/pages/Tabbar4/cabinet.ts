@@ -1,5 +1,4 @@
 import type { CabinetPrize } from '../../api'
-import { sanitizeHtml } from '../../utils/richText'
 
 /** A held prize with the count the user chose to act on. */
 export type CabinetRow = CabinetPrize & { number: number }
@@ -44,9 +43,12 @@ export function retunList(rows: readonly CabinetRow[]): string {
   return JSON.stringify(selectList(rows).map((r) => ({ unique_id: r.unique_id, number: Number(r.number) })))
 }
 
-/** The notice text comes as rich text; its one scrolling line shows the words alone. */
+/**
+ * The notice text comes as rich text; its one scrolling line shows the words alone. Parsed in
+ * an inert template (no script runs, no picture loads) and only its text is read.
+ */
 export function noticeText(html: string | null | undefined): string {
   const t = document.createElement('template')
-  t.innerHTML = sanitizeHtml(html)
+  t.innerHTML = html ?? ''
   return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
