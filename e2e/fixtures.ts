@@ -48,3 +48,4 @@ export function topPage(page: Page) {
 
 export const test = base
 export { expect }
+export type { Page }

@@ -1,4 +1,18 @@
-import { test, expect, openAs, topPage, control, newUser } from './fixtures'
+import { test, expect, openAs, topPage, control, newUser, type Page } from './fixtures'
+
+/**
+ * The home tab opens its announcement on first drawing (and, for a signed-in user, the binding
+ * prompts after it); tapping outside closes each.
+ */
+async function closeAnnouncement(page: Page) {
+  await expect(page.getByRole('dialog', { name: '公告' })).toBeVisible()
+  for (let i = 0; i < 4; i++) {
+    if ((await page.locator('.van-overlay:visible').count()) === 0) break
+    await page.mouse.click(10, 10)
+    await page.waitForTimeout(400)
+  }
+  await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+}
 
 const tabs = [
   ['首页', 'pages/Tabbar1/Tabbar1'],
@@ -8,10 +22,11 @@ const tabs = [
   ['我的', 'pages/Tabbar5/Tabbar5'],
 ] as const
 
-test('the app opens on the home tab and each tab switches without stacking', async ({ page }) => {
-  await openAs(page, null)
+test('the app opens on the home tab and each tab switches without stacking', async ({ page, request }) => {
+  await openAs(page, await newUser(request))
   await expect(page).toHaveURL(/\/pages\/Tabbar1\/Tabbar1$/)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar1/Tabbar1')
+  await closeAnnouncement(page)
   const nav = page.getByRole('navigation', { name: '底部导航' })
   for (const [label, path] of [...tabs.slice(1), tabs[0], tabs[0]]) {
     await nav.getByRole('button', { name: label }).click()
@@ -51,4 +66,19 @@ test('a deep link starts the stack with that page; its back button leads to the 
   await page.getByRole('button', { name: '返回' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar1/Tabbar1')
   await expect(page).toHaveURL(/\/pages\/Tabbar1\/Tabbar1$/)
+})
+
+test('the back key closes the top popup first, then pops the page, and the page below kept its state', async ({ page }) => {
+  await openAs(page, null)
+  await closeAnnouncement(page)
+  await page.getByRole('list', { name: '商品列表' }).getByRole('button').first().click()
+  await expect(topPage(page)).not.toHaveAttribute('data-page', 'pages/Tabbar1/Tabbar1')
+  const stacked = await topPage(page).getAttribute('data-page')
+  await page.getByRole('button', { name: '购买规则' }).first().click()
+  await expect(page.getByRole('dialog').last()).toBeVisible()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', stacked!)
+  await expect(page.locator('.van-popup:visible')).toHaveCount(0)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar1/Tabbar1')
 })
