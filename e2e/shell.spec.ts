@@ -68,7 +68,7 @@ test('a deep link starts the stack with that page; its back button leads to the 
   await expect(page).toHaveURL(/\/pages\/Tabbar1\/Tabbar1$/)
 })
 
-test('the back key closes the top popup first, then pops the page, and the page below kept its state', async ({ page }) => {
+test('the back key closes the top popup first, then pops the page', async ({ page }) => {
   await openAs(page, null)
   await closeAnnouncement(page)
   await page.getByRole('list', { name: '商品列表' }).getByRole('button').first().click()
