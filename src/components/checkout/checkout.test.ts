@@ -71,9 +71,11 @@ describe('opening the sheet', () => {
 
     const b = setup()
     b.co.open()
+    ui.hideLoading.mockClear()
     b.wrapper.unmount()
     vi.advanceTimersByTime(1000)
     expect(b.quotes).toHaveLength(0)
+    expect(ui.hideLoading).toHaveBeenCalledOnce()
   })
 })
 

@@ -99,7 +99,10 @@ export function useCheckout(mode: CheckoutMode) {
   let closed = false
   onBeforeUnmount(() => {
     closed = true
-    if (openTimer) clearTimeout(openTimer)
+    if (!openTimer) return
+    // The indicator shown for the delay would otherwise outlive the page.
+    clearTimeout(openTimer)
+    hideLoading()
   })
 
   const couponId = () => (state.couponInfo ? String(state.couponInfo.id) : '')
