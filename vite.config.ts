@@ -3,12 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
-import { preloadEntryPage } from './build/preloadEntryPage.ts'
+import { precompress } from './build/precompress.ts'
 
 const serverPort = Number(process.env.PORT ?? 3000)
 
 export default defineConfig({
-  plugins: [vantIconFontAsFile(), preloadEntryPage('src/pages/Tabbar1/Tabbar1.vue'), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
   build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 200 },
   server: {
     proxy: {

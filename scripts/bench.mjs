@@ -52,13 +52,21 @@ const mark = (size, budget) => (size > budget ? (over++, 'OVER') : 'ok')
 console.log('Home tab first load (gzip)')
 console.log(`  JavaScript ${kb(jsSize).padStart(9)}  budget ${kb(BUDGET_JS)}  ${mark(jsSize, BUDGET_JS)}`)
 console.log(`  CSS        ${kb(cssSize).padStart(9)}  budget ${kb(BUDGET_CSS)}  ${mark(cssSize, BUDGET_CSS)}`)
-console.log('\nLazy page chunks (gzip, the page and what it loads beyond the first load)')
+console.log('\nLazy page chunks (gzip, the page\'s own chunk and its own CSS)')
 const pages = Object.keys(manifest).filter((k) => /^src\/pages\/.+\.vue$/.test(k) && k !== homeKey).sort()
+const lazyShared = new Set()
 for (const key of pages) {
-  const own = [...closure(key)].filter((k) => !firstLoad.has(k))
-  const f = files(own)
+  const f = files([key])
   const size = [...f.js, ...f.css].reduce((s, x) => s + gz(x), 0)
+  for (const dep of closure(key)) if (dep !== key && !firstLoad.has(dep)) lazyShared.add(dep)
   console.log(`  ${key.replace('src/', '').padEnd(48)} ${kb(size).padStart(9)}  ${mark(size, BUDGET_PAGE)}`)
+}
+// Library and component chunks that several pages share: fetched once, cached after.
+console.log('\nShared lazy chunks (gzip, for information)')
+for (const key of [...lazyShared].sort()) {
+  const f = files([key])
+  const size = [...f.js, ...f.css].reduce((s, x) => s + gz(x), 0)
+  console.log(`  ${(manifest[key].name ?? key).padEnd(48)} ${kb(size).padStart(9)}`)
 }
 console.log(over ? `\n${over} figure(s) over budget` : '\nall figures within budget')
 

@@ -10,7 +10,7 @@ const UP_BPS = (0.75 * 1e6 * 0.9) / 8
 export async function measureHomePaint({ dist = 'dist', port = 4399 } = {}) {
   const executablePath = findChromium()
   if (!executablePath) return { skipped: 'no Chromium found (install chromium or set CHROMIUM_PATH)' }
-  const server = spawn('npx', ['tsx', 'server/main.ts'], {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: { ...process.env, SHOP_MODE: 'test', PORT: String(port), HOST: '127.0.0.1', SHOP_CLIENT_DIR: dist },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

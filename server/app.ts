@@ -66,7 +66,17 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
   const clientDir = resolve(settings.clientDir)
   const hasClient = existsSync(resolve(clientDir, 'index.html'))
   if (hasClient) {
-    await app.register(fastifyStatic, { root: clientDir, wildcard: false, index: false, maxAge: '1h' })
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      wildcard: false,
+      index: false,
+      preCompressed: true,
+      maxAge: '1h',
+      // Built files carry their content hash in the name: they never change under it.
+      setHeaders: (reply, path) => {
+        if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
+    })
     app.get('/', (_req, reply) => sendClient(reply))
   }
   function sendClient(reply: import('fastify').FastifyReply) {

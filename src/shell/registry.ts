@@ -1,10 +1,16 @@
 import type { Component } from 'vue'
+import HomePage from '../pages/Tabbar1/Tabbar1.vue'
+import { HOME } from './pageTable'
 
 type PageModule = () => Promise<{ default: Component }>
 
 // The pages that are built. A path of the page table that is missing here is not registered:
-// navigating to it says so instead of opening an empty screen.
-const modules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+// navigating to it says so instead of opening an empty screen. Almost every visit starts on the
+// home tab, so it ships with the app instead of waiting for a chunk of its own.
+const modules: Record<string, PageModule> = {
+  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/Tabbar1/Tabbar1.vue']),
+  [`../${HOME}.vue`]: () => Promise.resolve({ default: HomePage }),
+}
 
 export function pageLoader(path: string): PageModule | undefined {
   return modules[`../${path}.vue`]
