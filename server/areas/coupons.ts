@@ -71,12 +71,11 @@ export function grantCoupon(db: DB, userId: number, templateId: number, now: num
   return Number(r.lastInsertRowid)
 }
 
-function usableCoupon(db: DB, userId: number, couponId: number, totalFen: number, now: number): CouponRow {
+function heldCoupon(db: DB, userId: number, couponId: number, now: number): CouponRow {
   const c = db.prepare('SELECT * FROM user_coupon WHERE id = ? AND user_id = ?').get(couponId, userId) as CouponRow | undefined
   if (!c) throw new ApiError('优惠券不存在')
   if (c.status !== 0) throw new ApiError('优惠券已使用')
   if (c.end_at <= now) throw new ApiError('优惠券已过期')
-  if (c.full_money > totalFen) throw new ApiError(`订单满${toYuan(c.full_money)}元才能使用该优惠券`)
   return c
 }
 
@@ -86,16 +85,22 @@ export function couponIdOf(v: string | number | undefined | null): number {
   return n > 0 ? n : 0
 }
 
-/** What a coupon takes off a subtotal (never more than the subtotal); 0 without a coupon. */
+/**
+ * What a coupon takes off a subtotal (never more than the subtotal); 0 without a coupon, and 0
+ * when the subtotal is below its threshold: a coupon chosen for a bigger draw stays chosen when
+ * the user then draws fewer, and a refusal would keep the checkout from opening at all.
+ */
 export function couponDiscount(db: DB, userId: number, couponId: number, totalFen: number, now: number): number {
   if (!couponId) return 0
-  return Math.min(usableCoupon(db, userId, couponId, totalFen, now).money, totalFen)
+  const c = heldCoupon(db, userId, couponId, now)
+  return c.full_money > totalFen ? 0 : Math.min(c.money, totalFen)
 }
 
-/** Lets an order take a coupon; refuses when it is used, expired or does not fit. */
+/** Lets an order take a coupon that applies to it; refuses one that is used or expired. */
 export function takeCoupon(db: DB, userId: number, couponId: number, totalFen: number, now: number, kind: string, orderId: number): number {
   if (!couponId) return 0
   const discount = couponDiscount(db, userId, couponId, totalFen, now)
+  if (discount === 0) return 0
   const r = db
     .prepare('UPDATE user_coupon SET status = 1, order_kind = ?, order_id = ? WHERE id = ? AND user_id = ? AND status = 0')
     .run(kind, orderId, couponId, userId)

@@ -131,6 +131,20 @@ describe('payments, coupons and release', () => {
     expect(again.msg).toBe('优惠券已使用')
   })
 
+  it('a coupon chosen for five draws is neither applied nor used by a draw of one below its threshold', async () => {
+    const b = buyer(100_000)
+    const coupon = String(grantCoupon(server.db, b.id, 2, Date.now())) // 满20减5
+    const one = await call<BoxQuote>(server.app, 'order_money', { ...BOX, buy_num: 1, coupon_id: coupon, is_money: 1 }, b.token)
+    expect(one.data.goods).toMatchObject({ total_money: 9.9, coupon_money: 0, money: 9.9, total_price: 0 })
+    expect((await order(b.token, { buy_num: 1, coupon_id: coupon })).status).toBe(1)
+    expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(100_000 - PRICE)
+    expect(q<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', coupon).status).toBe(0)
+    const five = await order(b.token, { buy_num: 5, coupon_id: coupon })
+    expect(five.status).toBe(1)
+    expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(100_000 - 6 * PRICE + 500)
+    expect(q<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', coupon).status).toBe(1)
+  })
+
   it.each([
     ['cancelled in the cashier', async (t: string, payNo: string) => void (await call(server.app, 'pay_cancel', { pay_no: payNo }, t))],
     ['never paid', async () => void advanceClock(16 * 60_000)],
