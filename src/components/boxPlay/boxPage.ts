@@ -27,6 +27,8 @@ export function useBoxPage(o: BoxPageOptions) {
   const page = ref(1)
   let total = 0
   let seq = 0
+  // A request for a further page is in flight: reaching the bottom again must not skip it.
+  let more = false
 
   onLoad((q) => {
     id.value = q.id ?? ''
@@ -34,20 +36,25 @@ export function useBoxPage(o: BoxPageOptions) {
     if (q.num && /^\d+$/.test(q.num)) o.params.num = Number(q.num)
   })
   onReachBottom(() => {
-    if (records.value.length < total) loadRecords(page.value + 1)
+    if (!more && records.value.length < total) loadRecords(page.value + 1)
   })
 
   function loadRecords(p: number) {
     // A reload can overtake a request for the next page; only the latest answer counts.
     const mine = ++seq
-    page.value = p
+    more = p > 1
     $request({
       url: 'goodsshang',
       data: { num: o.params.num, goods_id: o.params.goods_id, page: p, ...(o.order === undefined ? {} : { order: o.order }) },
       success: (d) => {
         if (mine !== seq) return
+        // Counted only once it arrived, so a failed page is asked for again, not skipped.
+        page.value = p
         total = d.order_list.count
         records.value = p === 1 ? d.order_list.list : records.value.concat(d.order_list.list)
+      },
+      complete: () => {
+        if (mine === seq) more = false
       },
     })
   }
