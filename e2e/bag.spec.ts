@@ -69,3 +69,25 @@ test('"一键全选" buys the rest of the box as "-1"; an empty result is cancel
   await expect(bag.getByRole('button', { name: /^福袋\d+$/ })).toHaveCount(0)
   await expect(bag.getByText(/^剩下0\/\d+$/)).toBeVisible()
 })
+
+test('a box change clears the choice, and a failed one leaves the previous box and choice as they were', async ({ page, request }) => {
+  const user = await newUser(request, { money: 0 })
+  await openAs(page, user, '/pages/blessingBag/blessingBag?id=12')
+  const bag = topPage(page)
+  const free = bag.getByRole('button', { name: /^福袋\d+$/ })
+  await expect(free.first()).toBeVisible()
+  const firstBox = await free.first().getAttribute('aria-label')
+  await free.first().click()
+  await expect(bag.getByText('已选择1个福袋')).toBeVisible()
+
+  await control(request, 'force', { endpoint: 'goodsdetail', status: 0, msg: '网络繁忙' })
+  await bag.getByRole('button', { name: '下一箱' }).click()
+  await expect(page.getByText('网络繁忙')).toBeVisible()
+  await expect(bag.getByText(/^当前第1\/\d+箱$/)).toBeVisible()
+  await expect(bag.getByText('已选择1个福袋')).toBeVisible()
+
+  await bag.getByRole('button', { name: '下一箱' }).click()
+  await expect(bag.getByText(/^当前第2\/\d+箱$/)).toBeVisible()
+  await expect(bag.getByText('已选择0个福袋')).toBeVisible()
+  await expect(free.first()).not.toHaveAttribute('aria-label', firstBox!)
+})
