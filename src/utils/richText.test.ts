@@ -13,6 +13,7 @@ describe('sanitizeHtml', () => {
     ['form', '<form action="/x"><input name="a"><button>go</button></form>', /form|input|button/i],
     ['embedded frame', '<iframe src="https://example.com"></iframe><p>x</p>', /iframe/i],
     ['svg handler', '<svg><a><animate attributeName="href" values="javascript:alert(1)"/></a></svg>', /javascript|animate/i],
+    ['upper-case STYLE tag', '<STYLE>body{display:none}</STYLE><p>hi</p>', /style|display/i],
   ]
   it.each(hostile)('drops %s', (_name, input, banned) => {
     expect(sanitizeHtml(input)).not.toMatch(banned)
@@ -31,6 +32,15 @@ describe('sanitizeHtml', () => {
     expect(outer.getAttribute('rel')).toBe('noopener noreferrer')
     expect(inner.hasAttribute('href')).toBe(false)
     expect(inner.textContent).toBe('内链')
+  })
+
+  it.each([
+    ['svg href', '<svg><a href="/pages/Tabbar5/Tabbar5"><text>x</text></a></svg>'],
+    ['svg xlink:href', '<svg><a xlink:href="/pages/Tabbar5/Tabbar5"><text>x</text></a></svg>'],
+    ['svg web href beside a relative xlink:href', '<svg><a href="https://example.com" xlink:href="/pages/Tabbar5/Tabbar5"><text>x</text></a></svg>'],
+    ['MathML href', '<math><mi href="/pages/Tabbar5/Tabbar5">x</mi></math>'],
+  ])('keeps no in-app address in %s', (_name, input) => {
+    expect(sanitizeHtml(input)).not.toContain('/pages/')
   })
 
   it.each([null, undefined, ''])('turns %s into the empty text', (v) => {
@@ -63,6 +73,9 @@ describe('stripNowrapStyles', () => {
     ['other text-wrap values kept', '<p style="text-wrap: wrap">a</p>', '<p style="text-wrap: wrap">a</p>'],
     ['single-quoted nowrap kept', "<p style='text-wrap: nowrap'>a</p>", "<p style='text-wrap: nowrap'>a</p>"],
     ['empty styles removed', '<p style="">a</p><span style=\'\'>b</span>', '<p>a</p><span>b</span>'],
+    ['upper-case STYLE, !important', '<p STYLE="text-wrap:NOWRAP !important">a</p>', '<p>a</p>'],
+    ['a longer property is not text-wrap', '<p style="text-wrap-mode: nowrap">a</p>', '<p style="text-wrap-mode: nowrap">a</p>'],
+    ['data-style is not style', '<p data-style="text-wrap: nowrap">a</p><i data-style="">b</i>', '<p data-style="text-wrap: nowrap">a</p><i data-style="">b</i>'],
   ])('%s', (_name, input, expected) => {
     expect(stripNowrapStyles(input)).toBe(expected)
   })

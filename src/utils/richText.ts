@@ -9,18 +9,28 @@ const FORBID_ATTR = ['formaction', 'action', 'srcdoc', 'ping']
 
 let hooked = false
 
+const MATHML = 'http://www.w3.org/1998/Math/MathML'
+const HREFS = ['href', 'xlink:href']
+
 /**
  * A link inside a text must never replace the app's page: web addresses open in a window of
  * their own, anything else (relative paths, other schemes) loses its address and stays text.
+ * SVG links follow the same rule; MathML, where any element can be a link, keeps no address.
  */
 function guardLinks(node: Element): void {
-  if (node.tagName !== 'A' && node.tagName !== 'AREA') return
-  const href = node.getAttribute('href') ?? ''
-  if (/^https?:\/\//i.test(href.trim())) {
+  const isMath = node.namespaceURI === MATHML
+  if (!isMath && !['a', 'area'].includes((node.localName ?? '').toLowerCase())) return
+  let web = false
+  for (const a of HREFS) {
+    const href = node.getAttribute?.(a)
+    if (href == null) continue
+    if (!isMath && /^https?:\/\//i.test(href.trim())) web = true
+    else node.removeAttribute(a)
+  }
+  if (web) {
     node.setAttribute('target', '_blank')
     node.setAttribute('rel', 'noopener noreferrer')
   } else {
-    node.removeAttribute('href')
     node.removeAttribute('target')
   }
 }
@@ -52,15 +62,17 @@ export function stripStyles(html: string | null | undefined): string {
     .replace(/<([a-zA-Z][\w-]*)\s+>/g, '<$1>')
 }
 
+const NOWRAP = /(?:^|;)\s*text-wrap\s*:\s*nowrap\s*(?:!important\s*)?(?:;|$)/i
+
 /**
- * The home announcement's narrower stripping: only double-quoted styles that forbid wrapping
- * ("text-wrap: nowrap") are removed whole, then the styles left empty.
+ * The home announcement's narrower stripping: only double-quoted styles holding the declaration
+ * "text-wrap: nowrap" are removed whole, then the styles left empty.
  */
 export function stripNowrapStyles(html: string | null | undefined): string {
   if (!html) return ''
   return String(html)
-    .replace(/\s*style\s*=\s*"[^"]*text-wrap\s*:\s*nowrap[^"]*"/gi, '')
-    .replace(/\s*style\s*=\s*(?:""|'')/gi, '')
+    .replace(/\s+style\s*=\s*"([^"]*)"/gi, (attr, value: string) => (NOWRAP.test(value) ? '' : attr))
+    .replace(/\s+style\s*=\s*(?:""|'')/gi, '')
 }
 
 /** A rule popup text ready for `v-html`. */
