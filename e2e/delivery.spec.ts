@@ -110,4 +110,6 @@ test('two chosen bags are bought and opened, one prize is shipped to a new addre
   await expect(topPage(page).getByText('暂无赏品')).toBeVisible()
   const after = (await api<{ userinfo: { integral: number } }>(request, 'user', {}, user.token)).data.userinfo.integral
   expect(after).toBe(before + points)
+  // The app's own user record, which the me tab shows, has the new balance too.
+  await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { integral?: number }).integral)).toBe(after)
 })
