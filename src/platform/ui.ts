@@ -23,10 +23,10 @@ export function toastMessage(text: string, icon: ToastIcon = 'none', duration = 
 
 let loading: ToastWrapperInstance | null = null
 
-/** Shows the one loading indicator with a mask that blocks touches on the page. */
-export function showLoading(text = ''): void {
+/** Shows the one loading indicator, by default with a mask that blocks touches on the page. */
+export function showLoading(text = '', mask = true): void {
   if (loading) return
-  loading = showLoadingToast({ message: text, duration: 0, forbidClick: true, className: 'app-loading' })
+  loading = showLoadingToast({ message: text, duration: 0, forbidClick: mask, className: 'app-loading' })
 }
 
 export function hideLoading(): void {

@@ -44,11 +44,11 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('opening the sheet', () => {
-  it('quotes 400 ms after the tap under the loading indicator and opens once the quote arrived', () => {
+  it('quotes 400 ms after the tap under the loading indicator without its mask and opens once the quote arrived', () => {
     const { co, quotes } = setup()
     useSessionStore().useMoney = 2
     co.open()
-    expect(ui.showLoading).toHaveBeenCalledOnce()
+    expect(ui.showLoading).toHaveBeenCalledExactlyOnceWith('', false)
     vi.advanceTimersByTime(399)
     expect(quotes).toHaveLength(0)
     vi.advanceTimersByTime(1)

@@ -141,7 +141,7 @@ export function useCheckout(mode: CheckoutMode) {
       })
     }
     if (delay > 0) {
-      showLoading()
+      showLoading('', false)
       if (openTimer) clearTimeout(openTimer)
       openTimer = setTimeout(send, delay)
     } else send()
