@@ -22,7 +22,7 @@ function guardLinks(node: Element): void {
   if (!isMath && !['a', 'area'].includes((node.localName ?? '').toLowerCase())) return
   let web = false
   for (const a of HREFS) {
-    const href = node.getAttribute?.(a)
+    const href = node.getAttribute(a)
     if (href == null) continue
     if (!isMath && /^https?:\/\//i.test(href.trim())) web = true
     else node.removeAttribute(a)
