@@ -85,6 +85,12 @@ test('products, banners and shortcuts open their pages', async ({ page }) => {
 
 test('a logged-out user gets the announcement only, and the streamer id asks for a login', async ({ page }) => {
   await openAs(page, null)
+  // The tab bar stays usable under the announcement that opens at launch.
+  const tabbar = page.getByRole('navigation', { name: '底部导航' })
+  await expect(dialog(page, '公告').getByText('平台公告')).toBeVisible()
+  await tabbar.getByRole('button', { name: '排行榜' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar2/Tabbar2')
+  await tabbar.getByRole('button', { name: '首页' }).click()
   await closeAnnouncement(page)
   await page.waitForTimeout(500)
   await expect(dialog(page, '绑定邀请码')).toBeHidden()
