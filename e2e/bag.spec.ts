@@ -91,3 +91,35 @@ test('a box change clears the choice, and a failed one leaves the previous box a
   await expect(bag.getByText('已选择0个福袋')).toBeVisible()
   await expect(free.first()).not.toHaveAttribute('aria-label', firstBox!)
 })
+
+test('with prizes revealed later, an order opens no popup and asks for no result; unrevealed records read "未开赏"', async ({ page, request }) => {
+  const user = await newUser(request, { money: 1000 })
+  // The seed has no lucky bag revealed later, so the answers are turned into one on the way.
+  await page.route('**/api/goodsdetail', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: { goods: { is_man: number } } }
+    body.data.goods.is_man = 1
+    await route.fulfill({ response: res, json: body })
+  })
+  await page.route('**/api/goodsshang', async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { data: { order_list: { list: { status: number }[] } } }
+    for (const r of body.data.order_list.list) r.status = 0
+    await route.fulfill({ response: res, json: body })
+  })
+  const resultCalls: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/order_list')) resultCalls.push(r.url())
+  })
+
+  await openAs(page, user, '/pages/blessingBag/blessingBag?id=14')
+  const bag = topPage(page)
+  await bag.getByRole('button', { name: /^福袋\d+$/ }).first().click()
+  await bag.getByRole('button', { name: '去购买' }).click()
+  await page.getByRole('dialog', { name: '下单' }).getByRole('button', { name: '确定支付' }).click()
+
+  await expect(bag.getByText('未开赏')).toHaveCount(1)
+  await expect(bag.getByText('已选择0个福袋')).toBeVisible()
+  await expect(page.getByRole('dialog', { name: '开福袋' })).toBeHidden()
+  expect(resultCalls).toEqual([])
+})
