@@ -197,8 +197,13 @@ export const shopArea: Area = {
           price: [990, 1490, 1990, 2990, 3990][i % 5],
           boxes: isBox ? 3 + (i % 4) : 2 + (i % 3),
           perBox: isBox ? 20 + (i % 3) * 5 : 12,
-          is_man: i === 2 ? 1 : 0,
-          description: i % 4 === 0 ? `${series}系列火热开赏中，A赏限量一只，先到先得！` : '',
+          // One box and one bag reveal their prizes only once sold out.
+          is_man: i === 2 || i === 27 ? 1 : 0,
+          description: isBox
+            ? i % 4 === 0
+              ? `${series}系列火热开赏中，A赏限量一只，先到先得！`
+              : ''
+            : `<p>每箱12个福袋，可点选编号购买，也可一键全选剩下的福袋。</p><p>福袋中的赏品随机开出，开出后存入娃柜。</p>`,
           sort: i,
         },
         rand,

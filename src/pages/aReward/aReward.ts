@@ -1,3 +1,5 @@
+import type { DrawRecord } from '../../api'
+import type { RecordPrize } from '../../components/boxPlay/DrawRecords.vue'
 import type { BoxGoods } from '../../api'
 
 export interface DrawButton {
@@ -29,4 +31,9 @@ export function buttonPrice(b: DrawButton, infor: Box): string {
 /** Whether a draw record shows its prize (false: the grey "未开赏" square). */
 export function recordRevealed(isMan: number | undefined, status: number): boolean {
   return Number(isMan) !== 1 || Number(status) === 1
+}
+
+/** A revealed record shows its prize level and enlarges on a tap. */
+export function boxRecordPrize(isMan: number | undefined, r: DrawRecord): RecordPrize | null {
+  return recordRevealed(isMan, r.status) ? { label: r.shang_title, tappable: true } : null
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cellLabel, freshBags, orderSelection, reloadBags, selectAllBags, selectedCount, toggleBag, type BagState } from './blessingBag'
+import { bagRecordPrize, cellLabel, freshBags, orderSelection, reloadBags, selectAllBags, selectedCount, toggleBag, type BagState } from './blessingBag'
 
 const box = (...cells: Array<[number, 1 | 2, boolean?]>): BagState[] => cells.map(([w_id, status, show]) => ({ w_id, status, show: !!show }))
 
@@ -40,4 +40,13 @@ describe('lucky bag selection', () => {
     expect(reloadBags(mine, { list: [{ w_id: 9, status: 1 }] })).toBe(mine)
     expect(reloadBags(box([1, 2]), { list: [{ w_id: 9, status: 1 }] })).toEqual(freshBags([{ w_id: 9, status: 1 }]))
   })
+})
+
+describe('purchase records', () => {
+  const r = { id: 1, headimg: '', nickname: '', addtime: '', status: 0, imgurl: '', title: '', shang_title: 'A赏', w_id: 7 }
+  it.each([
+    [0, 0, { label: 7, tappable: true }],
+    [1, 0, null],
+    [1, 1, { label: 'A赏', tappable: false }],
+  ])('is_man %s, status %s shows %o', (isMan, status, shown) => expect(bagRecordPrize(isMan, { ...r, status })).toEqual(shown))
 })

@@ -1,4 +1,5 @@
-import type { BagCell, BagDetail } from '../../api'
+import type { BagCell, BagDetail, DrawRecord } from '../../api'
+import type { RecordPrize } from '../../components/boxPlay/DrawRecords.vue'
 
 /** A bag of the grid with the page's own selection mark. */
 export type BagState = BagCell & { show: boolean }
@@ -54,4 +55,13 @@ export function cellLabel(bag: BagCell, index: number, isAn: number | string | u
 export function reloadBags(current: BagState[], answer: Pick<BagDetail, 'list'>): BagState[] {
   if (current.length > 0 && current.some((b) => b.show)) return current
   return freshBags(answer.list)
+}
+
+/**
+ * A bag that reveals its prizes later shows the level once revealed, without enlarging; any
+ * other bag shows its number and enlarges on a tap.
+ */
+export function bagRecordPrize(isMan: number | undefined, r: DrawRecord): RecordPrize | null {
+  if (Number(isMan) !== 1) return { label: r.w_id, tappable: true }
+  return Number(r.status) === 1 ? { label: r.shang_title, tappable: false } : null
 }
