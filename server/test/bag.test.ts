@@ -1,18 +1,8 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, loginAs, testServer } from './helpers'
-import type { ShopServer } from '../app'
-import { resetClock } from '../core/clock'
+import { describe, expect, it } from 'vitest'
+import { call, freshServerPerTest, loginAs } from './helpers'
 
-let server: ShopServer
-beforeEach(async () => {
-  resetClock()
-  server = await testServer()
-})
-afterEach(async () => {
-  await server.app.close()
-  resetClock()
-})
+const server = freshServerPerTest()
 
 interface Detail {
   goods: { id: number; num: number; yu: number; total: number }

@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, loginAs, testServer } from './helpers'
-import type { ShopServer } from '../app'
-import { advanceClock, resetClock } from '../core/clock'
+import { describe, expect, it } from 'vitest'
+import { call, freshServerPerTest, loginAs } from './helpers'
+import { advanceClock } from '../core/clock'
 import { createUser } from '../areas/account'
 import { grantCoupon } from '../areas/coupons'
 import { PAUSE_MS, TURN_MS, findUnpaidOrder, releaseUnpaidOrder } from '../areas/boxdraw'
 import type { BoxDetail, BoxQuote, CouponItem, QueueState, WonPrize } from '../../src/api'
 
-let server: ShopServer
-beforeEach(async () => {
-  resetClock()
-  server = await testServer()
-})
-afterEach(async () => {
-  await server.app.close()
-  resetClock()
-})
+const server = freshServerPerTest()
 
 /** Seeded product 1 is a prize box: box 1 holds 20 tickets at 9.90. */
 const BOX = { goods_id: 1, num: 1 }

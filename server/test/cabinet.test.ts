@@ -1,23 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, loginAs, testServer } from './helpers'
-import type { ShopServer } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { call, freshServerPerTest, loginAs } from './helpers'
 import { grantPrize } from '../areas/shop'
-import { advanceClock, resetClock } from '../core/clock'
+import { advanceClock } from '../core/clock'
 import { DISPATCH_MS } from '../areas/shipping'
 
-let server: ShopServer
+const server = freshServerPerTest()
 let alice: string
 let bob: string
-beforeEach(async () => {
-  resetClock()
-  server = await testServer()
+beforeEach(() => {
   alice = loginAs(server, 1)
   bob = loginAs(server, 2)
-})
-afterEach(async () => {
-  await server.app.close()
-  resetClock()
 })
 
 const grant = (user: number, prize: number, n: number) => grantPrize(server.db, user, prize, n, 'test', 0, Date.now())

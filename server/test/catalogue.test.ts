@@ -1,16 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, loginAs, testServer } from './helpers'
-import type { ShopServer } from '../app'
+import { describe, expect, it } from 'vitest'
+import { call, freshServerPerTest, loginAs } from './helpers'
 import type { BoxRecord, HomeData, ProductPage } from '../../src/api'
 
-let server: ShopServer
-beforeEach(async () => {
-  server = await testServer()
-})
-afterEach(async () => {
-  await server.app.close()
-})
+const server = freshServerPerTest()
 
 const home = (body: object, token?: string) => call<HomeData>(server.app, 'index', { type: 1, ...body }, token)
 const coins = (uid: number) => (server.db.prepare('SELECT money FROM users WHERE id = ?').get(uid) as { money: number }).money

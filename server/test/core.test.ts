@@ -1,22 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, loginAs, testServer, TEST_KEY } from './helpers'
-import type { ShopServer } from '../app'
-import { advanceClock, resetClock } from '../core/clock'
+import { describe, expect, it } from 'vitest'
+import { call, freshServerPerTest, loginAs, TEST_KEY } from './helpers'
+import { advanceClock } from '../core/clock'
 import { handOffPayment, registerPayKind } from '../core/payments'
 import { decryptText } from '../core/cipher'
 import type { Ctx } from '../core/registry'
 import { readSettings } from '../config'
 
-let server: ShopServer
-beforeEach(async () => {
-  resetClock()
-  server = await testServer()
-})
-afterEach(async () => {
-  await server.app.close()
-  resetClock()
-})
+const server = freshServerPerTest()
 
 describe('envelope and bad input', () => {
   it('answers with the envelope and the seeded switches', async () => {

@@ -1,9 +1,28 @@
+import { afterEach, beforeEach } from 'vitest'
+import { resetClock } from '../core/clock'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ShopServer } from '../app'
 import { readSettings } from '../config'
 import { createSession } from '../core/session'
 
 export const TEST_KEY = Buffer.alloc(32, 7).toString('base64')
+
+/**
+ * A server with a fresh database and the real clock for every test of the calling file. The
+ * object stays the same; its members are the current test's server.
+ */
+export function freshServerPerTest(): ShopServer {
+  const server = {} as ShopServer
+  beforeEach(async () => {
+    resetClock()
+    Object.assign(server, await testServer())
+  })
+  afterEach(async () => {
+    await server.app.close()
+    resetClock()
+  })
+  return server
+}
 
 /** A server on a fresh in-memory database, never listening on a port. */
 export async function testServer(env: Record<string, string> = {}): Promise<ShopServer> {

@@ -1,18 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, testServer } from './helpers'
-import type { ShopServer } from '../app'
-import { advanceClock, resetClock } from '../core/clock'
+import { describe, expect, it } from 'vitest'
+import { call, freshServerPerTest } from './helpers'
+import { advanceClock } from '../core/clock'
 
-let server: ShopServer
-beforeEach(async () => {
-  resetClock()
-  server = await testServer()
-})
-afterEach(async () => {
-  await server.app.close()
-  resetClock()
-})
+const server = freshServerPerTest()
 
 async function lastCode(mobile: string): Promise<string> {
   const res = await server.app.inject({ method: 'POST', url: '/api/__test/sms_code', payload: { mobile } })
