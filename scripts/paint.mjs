@@ -28,12 +28,23 @@ export async function measureHomePaint({ dist = 'dist', port = 4399 } = {}) {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
       await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: DOWN_BPS, uploadThroughput: UP_BPS })
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      // Content painted: the frame in which the home grid first shows a price. An observer inside
+      // the page notes it, so polling from outside adds no delay of its own.
+      await page.addInitScript(() => {
+        const shown = () => /[¥￥]\s*\d/.test(document.querySelector('.app-column .page-scroll')?.textContent ?? '')
+        const observer = new MutationObserver(() => {
+          if (!shown()) return
+          observer.disconnect()
+          // The frame that draws the content: its animation callbacks run just before its paint.
+          requestAnimationFrame(() => (window.__contentPaintedAt = performance.now()))
+        })
+        observer.observe(document, { childList: true, subtree: true, characterData: true })
+      })
       await page.goto(`http://127.0.0.1:${port}/pages/Tabbar1/Tabbar1`, { waitUntil: 'commit' })
-      // Content painted: the home grid shows its first price.
-      await page.waitForFunction(() => /[¥￥]\s*\d/.test(document.querySelector('.app-column .page-scroll')?.textContent ?? ''), null, { polling: 'raf', timeout: 60000 })
+      await page.waitForFunction(() => window.__contentPaintedAt !== undefined, null, { polling: 100, timeout: 60000 })
       const result = await page.evaluate(() => {
         const nav = performance.getEntriesByType('navigation')[0]
-        const paintAt = performance.now()
+        const paintAt = window.__contentPaintedAt
         const resources = performance.getEntriesByType('resource').filter((r) => r.responseEnd <= paintAt && r.initiatorType !== 'img')
         const all = [nav, ...resources]
         const bytes = all.reduce((s, r) => s + (r.encodedBodySize || 0) + 300, 0)

@@ -19,7 +19,33 @@ export class TransportError extends Error {
   }
 }
 
-export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+/**
+ * Requests started before anyone asked for them, so the answer is on its way while the app is
+ * still starting. Each is handed to the first identical request (same method, address, token and
+ * body) made within PREFETCH_TTL_MS, and only to that one.
+ */
+const prefetched = new Map<string, { at: number; answer: Promise<HttpResponse> }>()
+const PREFETCH_TTL_MS = 10000
+const prefetchKey = (req: HttpRequest) => JSON.stringify([req.method, req.url, req.headers.token ?? '', req.body ?? null])
+
+export function prefetchRequest(req: HttpRequest): void {
+  const answer = send(req)
+  // A prefetch nobody takes must not report an unhandled failure.
+  answer.catch(() => undefined)
+  prefetched.set(prefetchKey(req), { at: Date.now(), answer })
+}
+
+export function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+  if (prefetched.size) {
+    const key = prefetchKey(req)
+    const early = prefetched.get(key)
+    prefetched.delete(key)
+    if (early && Date.now() - early.at <= PREFETCH_TTL_MS) return early.answer
+  }
+  return send(req)
+}
+
+async function send(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeout)
   let res: Response

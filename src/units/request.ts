@@ -1,8 +1,9 @@
 import type { Body, Data, EndpointName, Envelope } from '../api'
 import { config } from './config'
-import { readToken, storage } from '../platform/storage'
-import { getSystemInfo, getSystemInfoSync, type SystemInfo } from '../platform/system'
+import { storage } from '../platform/storage'
+import { getSystemInfoSync, type SystemInfo } from '../platform/system'
 import { httpRequest, TransportError } from '../platform/transport'
+import { buildHeaders } from './headers'
 import { confirmDialog, hideLoading, showLoading } from '../platform/ui'
 import { launchWechatPay, requestAlipay, type PaymentFailure } from '../platform/payment'
 import { _A } from '../utils/A'
@@ -28,12 +29,6 @@ export interface RequestOptions<K extends EndpointName> {
   complete?: () => void
 }
 
-let platformName = ''
-void getSystemInfo().then(
-  (info) => (platformName = info.platform),
-  () => undefined,
-)
-
 let loadingCount = 0
 let loginDialogOpen = false
 
@@ -46,15 +41,6 @@ function lowerLoading() {
   if (loadingCount === 0) return
   loadingCount -= 1
   if (loadingCount === 0) hideLoading()
-}
-
-function buildHeaders(): Record<string, string> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' }
-  const token = readToken()
-  if (token) headers.token = token
-  headers.platform = platformName
-  headers.protType = '2'
-  return headers
 }
 
 function isEnvelope(v: unknown): v is Envelope {

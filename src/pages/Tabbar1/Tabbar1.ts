@@ -61,3 +61,8 @@ export function pidPrefill(user: Pick<UserInfo, 'bind_pid'> | null): string {
 export function codeBindRefusal(input: string): string | null {
   return input.trim() ? null : '请输入邀请码'
 }
+
+/** What the home grid asks "index" for: a page of a category, or of the first one while none is known. */
+export function homeQuery(page: number, cateId: number | '') {
+  return { page, type: 1, cate_id: cateId }
+}
