@@ -75,6 +75,19 @@ export const onUnload = (cb: () => void) => register('unload', cb)
 /** The page was scrolled to its bottom. */
 export const onReachBottom = (cb: () => void) => register('reachBottom', cb)
 
+/**
+ * Wraps a task of the calling page so it runs only while the page is on screen (not under a page
+ * above it, not while the app is in the background).
+ */
+export function whileShown(task: () => void): () => void {
+  let shown = true
+  onShow(() => (shown = true))
+  onHide(() => (shown = false))
+  return () => {
+    if (shown) task()
+  }
+}
+
 export function runHooks(ctx: PageContext, name: Exclude<HookName, 'load'>): void {
   for (const cb of [...ctx.hooks[name]]) (cb as () => void)()
 }

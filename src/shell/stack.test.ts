@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 
 const log: string[] = []
+const tasks = new Map<string, () => void>()
 
 /** A page that records its hooks, standing in for any registered page. */
 function recordingPage(path: string) {
@@ -13,6 +14,7 @@ function recordingPage(path: string) {
       onShow(() => log.push(`${path}:show`))
       onHide(() => log.push(`${path}:hide`))
       onUnload(() => log.push(`${path}:unload`))
+      tasks.set(path, whileShown(() => log.push(`${path}:task`)))
       return () => h('div', { class: 'fake-page' }, path)
     },
   })
@@ -23,7 +25,7 @@ vi.mock('./registry', () => ({
     path.startsWith('pages/missing') ? undefined : () => Promise.resolve({ default: recordingPage(path) }),
 }))
 
-import { onHide, onLoad, onShow, onUnload } from './context'
+import { onHide, onLoad, onShow, onUnload, whileShown } from './context'
 import { currentStack, emitToOpener, popPage, pushPage, redirectPage, resetStack, startStack, switchTab, topPage, whenHistorySettled } from './stack'
 import { registerOverlay } from '../platform/overlay'
 import App from '../App.vue'
@@ -142,6 +144,22 @@ describe('page hooks', () => {
       'pages/aReward/aReward:unload',
       'pages/Tabbar1/Tabbar1:show',
     ])
+    wrapper.unmount()
+  })
+
+  it('runs a task wrapped by whileShown only while its page is on screen', async () => {
+    start('/pages/Tabbar1/Tabbar1')
+    const wrapper = mount(App, { attachTo: document.body })
+    await flush()
+    const homeTask = tasks.get('pages/Tabbar1/Tabbar1')!
+    homeTask()
+    pushPage('/pages/aReward/aReward?id=5')
+    await flush()
+    homeTask()
+    popPage()
+    await flush()
+    homeTask()
+    expect(log.filter((l) => l.endsWith(':task'))).toEqual(['pages/Tabbar1/Tabbar1:task', 'pages/Tabbar1/Tabbar1:task'])
     wrapper.unmount()
   })
 })
