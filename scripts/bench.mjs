@@ -72,10 +72,19 @@ console.log(over ? `\n${over} figure(s) over budget` : '\nall figures within bud
 
 if (!process.argv.includes('--sizes-only')) {
   const { measureHomePaint } = await import('./paint.mjs')
-  const r = await measureHomePaint({ dist })
-  console.log('\nHome tab content painted (slow 4G, 4x CPU)')
+  // Emulated networks and throttled CPUs jitter from load to load: the median of a few loads.
+  const RUNS = 5
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    const m = await measureHomePaint({ dist })
+    runs.push(m)
+    if (m.skipped) break
+  }
+  const r = runs.length === RUNS ? [...runs].sort((a, b) => a.ratio - b.ratio)[RUNS >> 1] : runs[0]
+  console.log(`\nHome tab content painted (slow 4G, 4x CPU; median of ${RUNS} loads)`)
   if (r.skipped) console.log(`  skipped: ${r.skipped}`)
   else {
+    console.log(`  ratios of the loads: ${runs.map((x) => x.ratio.toFixed(2)).join(', ')}`)
     console.log(`  painted at ${Math.round(r.paintAt)} ms; bound ${Math.round(r.bound)} ms (${r.depth} round trips x 562.5 ms + ${kb(r.bytes)} at 180 KB/s)`)
     console.log(`  ratio ${r.ratio.toFixed(2)} (budget 1.20) ${r.ratio <= 1.2 ? 'ok' : 'OVER'}; ${r.requests} requests, API calls before paint: ${r.apis.join(', ') || 'none'}`)
   }
