@@ -6,9 +6,10 @@ type PageModule = () => Promise<{ default: Component }>
 
 // The pages that are built. A path of the page table that is missing here is not registered:
 // navigating to it says so instead of opening an empty screen. Almost every visit starts on the
-// home tab, so it ships with the app instead of waiting for a chunk of its own.
+// home tab, so it ships with the app instead of waiting for a chunk of its own. Popups that live
+// beside their page are parts of it, not pages.
 const modules: Record<string, PageModule> = {
-  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/Tabbar1/Tabbar1.vue']),
+  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/Tabbar1/Tabbar1.vue', '!../pages/**/*Popup.vue']),
   [`../${HOME}.vue`]: () => Promise.resolve({ default: HomePage }),
 }
 
