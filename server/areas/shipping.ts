@@ -1,5 +1,5 @@
 import type { Logistics, LogisticsStep, ShipOrder, ShipOrderDetail, ShippedPrize, ShipStatus } from '../../src/api/shipping'
-import type { AddressItem } from '../../src/api/address'
+import type { AddressInput, AddressItem } from '../../src/api/address'
 import type { Area, DB } from '../core/db'
 import { ApiError, envelope } from '../core/envelope'
 import { handle } from '../core/registry'
@@ -99,18 +99,12 @@ function dispatch(db: DB, at: number) {
   for (const { id } of due) mark.run(at, `YL${String(7_000_000_000 + id * 7919).slice(-10)}`, id)
 }
 
-interface ShipmentRow {
+interface ShipmentRow extends AddressInput {
   id: number
   send_num: string
   user_id: number
   status: number
   post: number
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  address: string
   express_no: string
   created_at: number
   paid_at: number | null

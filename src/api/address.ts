@@ -3,25 +3,20 @@ import { endpoint } from './define'
 import { Body, Id, Num, Opt, Page, Text } from './fields'
 
 /** A delivery address of the signed-in user. */
-export interface AddressItem {
+export interface AddressItem extends AddressInput {
   id: number
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  /** Road, estate and door number. */
-  address: string
   /** 1 = the user's default address. */
   is_default: number
 }
 
+/** Who receives a parcel and where. */
 export interface AddressInput {
   name: string
   mobile: string
   province: string
   city: string
   county: string
+  /** Road, estate and door number. */
   address: string
 }
 

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
 import { Body, Opt, Page, Text } from './fields'
+import type { AddressInput } from './address'
 
 /** 3 = awaiting shipment, 4 = awaiting receipt, 5 = completed. */
 export type ShipStatus = 3 | 4 | 5
@@ -17,17 +18,11 @@ export interface ShipOrder {
   goodslist: ShippedPrize[]
 }
 
-export interface ShipOrderDetail {
+export interface ShipOrderDetail extends AddressInput {
   send_num: string
   status: ShipStatus
   /** When the shipment was submitted, "YYYY-MM-DD HH:mm:ss". */
   end_time: string
-  name: string
-  mobile: string
-  province: string
-  city: string
-  county: string
-  address: string
   post: number
 }
 
