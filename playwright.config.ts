@@ -21,7 +21,12 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://127.0.0.1:${port}/wxw/static/ready.png`,
     reuseExistingServer: false,
-    env: { SHOP_MODE: 'test', PORT: String(port), HOST: '127.0.0.1', SHOP_CLIENT_DIR: process.env.E2E_DIST || 'dist' },
+    env: {
+      SHOP_MODE: 'test',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SHOP_CLIENT_DIR: process.env.E2E_DIST || 'dist',
+    },
     stdout: 'ignore',
     stderr: 'pipe',
   },

@@ -8,7 +8,12 @@ import { precompress } from './build/precompress.ts'
 const serverPort = Number(process.env.PORT ?? 3000)
 
 export default defineConfig({
-  plugins: [vantIconFontAsFile(), vue(), Components({ resolvers: [VantResolver()], dts: false }), precompress()],
+  plugins: [
+    vantIconFontAsFile(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    precompress(),
+  ],
   build: { manifest: true, target: 'es2020', chunkSizeWarningLimit: 200 },
   server: {
     proxy: {

@@ -29,7 +29,10 @@ export function precompress(): Plugin {
         }
         if (data.length < 1024) continue
         writeFileSync(path + '.gz', gzipSync(data, { level: 9 }))
-        writeFileSync(path + '.br', brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(
+          path + '.br',
+          brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
       }
     },
   }

@@ -1,6 +1,9 @@
 import { test, expect, openAs, topPage, control, newUser } from './fixtures'
 
-test('a cancelled payment releases the chosen bags and clears the selection', async ({ page, request }) => {
+test('a cancelled payment releases the chosen bags and clears the selection', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request, { money: 0 })
   await openAs(page, user, '/pages/blessingBag/blessingBag?id=4')
   const bag = topPage(page)
@@ -15,7 +18,10 @@ test('a cancelled payment releases the chosen bags and clears the selection', as
   await bag.getByRole('button', { name: '一键全选' }).click()
   await expect(bag.getByText('已选择0个福袋')).toBeVisible()
 
-  const chosen = [await free.nth(1).getAttribute('aria-label'), await free.nth(2).getAttribute('aria-label')].map((l) => l!.slice(2))
+  const chosen = [
+    await free.nth(1).getAttribute('aria-label'),
+    await free.nth(2).getAttribute('aria-label'),
+  ].map((l) => l!.slice(2))
   await free.nth(1).click()
   await free.nth(2).click()
   await bag.getByRole('button', { name: '去购买' }).click()
@@ -24,7 +30,11 @@ test('a cancelled payment releases the chosen bags and clears the selection', as
   const cancelSent = page.waitForRequest((r) => r.url().endsWith('/api/order_cancel'))
   const cashier = page.getByRole('dialog', { name: '沙箱收银台' })
   await cashier.getByRole('button', { name: '取消支付' }).click()
-  expect((await cancelSent).postDataJSON()).toMatchObject({ goods_id: '4', num: 1, w_id: chosen.join(',') })
+  expect((await cancelSent).postDataJSON()).toMatchObject({
+    goods_id: '4',
+    num: 1,
+    w_id: chosen.join(','),
+  })
 
   await expect(bag.getByText('已选择0个福袋')).toBeVisible()
   await expect(bag.getByRole('button', { name: /^福袋\d+$/ })).toHaveCount(total)
@@ -35,11 +45,17 @@ test('a cancelled payment releases the chosen bags and clears the selection', as
   expect(held[0].n).toBe(0)
 })
 
-test('"跳过" reveals the opened bags at once; a sold bag cannot be chosen', async ({ page, request }) => {
+test('"跳过" reveals the opened bags at once; a sold bag cannot be chosen', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request, { money: 1000 })
   await openAs(page, user, '/pages/blessingBag/blessingBag?id=6')
   const bag = topPage(page)
-  await bag.getByRole('button', { name: /^福袋\d+$/ }).first().click()
+  await bag
+    .getByRole('button', { name: /^福袋\d+$/ })
+    .first()
+    .click()
   await bag.getByRole('button', { name: '去购买' }).click()
   await page.getByRole('dialog', { name: '下单' }).getByRole('button', { name: '确定支付' }).click()
   const opening = page.getByRole('dialog', { name: '开福袋' })
@@ -51,7 +67,10 @@ test('"跳过" reveals the opened bags at once; a sold bag cannot be chosen', as
   await expect(sold).toBeDisabled()
 })
 
-test('"一键全选" buys the rest of the box as "-1"; an empty result is cancelled but a paid order keeps its bags', async ({ page, request }) => {
+test('"一键全选" buys the rest of the box as "-1"; an empty result is cancelled but a paid order keeps its bags', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request, { money: 1000 })
   await openAs(page, user, '/pages/blessingBag/blessingBag?id=8')
   const bag = topPage(page)
@@ -70,7 +89,10 @@ test('"一键全选" buys the rest of the box as "-1"; an empty result is cancel
   await expect(bag.getByText(/^剩下0\/\d+$/)).toBeVisible()
 })
 
-test('a box change clears the choice, and a failed one leaves the previous box and choice as they were', async ({ page, request }) => {
+test('a box change clears the choice, and a failed one leaves the previous box and choice as they were', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request, { money: 0 })
   await openAs(page, user, '/pages/blessingBag/blessingBag?id=12')
   const bag = topPage(page)
@@ -92,7 +114,10 @@ test('a box change clears the choice, and a failed one leaves the previous box a
   await expect(free.first()).not.toHaveAttribute('aria-label', firstBox!)
 })
 
-test('with prizes revealed later, an order opens no popup and asks for no result; unrevealed records read "未开赏"', async ({ page, request }) => {
+test('with prizes revealed later, an order opens no popup and asks for no result; unrevealed records read "未开赏"', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request, { money: 1000 })
   // The seed has no lucky bag revealed later, so the answers are turned into one on the way.
   await page.route('**/api/goodsdetail', async (route) => {
@@ -114,7 +139,10 @@ test('with prizes revealed later, an order opens no popup and asks for no result
 
   await openAs(page, user, '/pages/blessingBag/blessingBag?id=14')
   const bag = topPage(page)
-  await bag.getByRole('button', { name: /^福袋\d+$/ }).first().click()
+  await bag
+    .getByRole('button', { name: /^福袋\d+$/ })
+    .first()
+    .click()
   await bag.getByRole('button', { name: '去购买' }).click()
   await page.getByRole('dialog', { name: '下单' }).getByRole('button', { name: '确定支付' }).click()
 

@@ -7,7 +7,10 @@ async function grant(request: APIRequestContext, user: TestUser, prize_id: numbe
   await control(request, 'grant', { user_id: user.userinfo.id, prize_id, count })
 }
 
-test('a prize is given to another user by ID after the receiver is shown', async ({ page, request }) => {
+test('a prize is given to another user by ID after the receiver is shown', async ({
+  page,
+  request,
+}) => {
   const giver = await newUser(request)
   const receiver = await newUser(request)
   await grant(request, giver, 5, 2)
@@ -38,11 +41,19 @@ test('a prize is given to another user by ID after the receiver is shown', async
   await expect(first).toBeHidden()
   await expect(cab.getByText('暂无赏品')).toBeVisible()
 
-  const theirs = await api<{ list: { data: { unique_id: string; count: number }[] } }>(request, 'warehouse', { page: 1, type: 1 }, receiver.token)
+  const theirs = await api<{ list: { data: { unique_id: string; count: number }[] } }>(
+    request,
+    'warehouse',
+    { page: 1, type: 1 },
+    receiver.token,
+  )
   expect(theirs.data.list.data).toEqual([expect.objectContaining({ unique_id: '5', count: 2 })])
 })
 
-test('pieces move into the safe and back; the safe offers only "移至赏袋"', async ({ page, request }) => {
+test('pieces move into the safe and back; the safe offers only "移至赏袋"', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request)
   await grant(request, user, 3, 3)
   await openAs(page, user, CABINET)
@@ -62,7 +73,10 @@ test('pieces move into the safe and back; the safe offers only "移至赏袋"', 
   await expect(cab.getByRole('button', { name: '发货', exact: true })).toHaveCount(0)
   await cab.getByRole('checkbox', { name: /一键全选/ }).click()
   await cab.getByRole('button', { name: '移至赏袋' }).click()
-  await page.getByRole('dialog', { name: '移出保险柜' }).getByRole('button', { name: '移出保险柜' }).click()
+  await page
+    .getByRole('dialog', { name: '移出保险柜' })
+    .getByRole('button', { name: '移出保险柜' })
+    .click()
   await expect(page.getByText('移出成功~')).toBeVisible()
   await expect(cab.getByText('暂无赏品')).toBeVisible()
   await expect(cab.getByRole('button', { name: '刷新' })).toBeVisible()
@@ -70,7 +84,10 @@ test('pieces move into the safe and back; the safe offers only "移至赏袋"', 
   await expect(cab.getByText('持有数量:3')).toBeVisible()
 })
 
-test('in the address chooser "编辑" and "删除" hand nothing back; a tap on the address does', async ({ page, request }) => {
+test('in the address chooser "编辑" and "删除" hand nothing back; a tap on the address does', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request)
   await grant(request, user, 1, 1)
   const addr = { province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号' }

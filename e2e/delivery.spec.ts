@@ -9,7 +9,10 @@ async function cashier(page: Page, action: '确认支付' | '取消支付') {
   await sheet.getByRole('button', { name: action }).click()
 }
 
-test('two chosen bags are bought and opened, one prize is shipped to a new address and another released', async ({ page, request }) => {
+test('two chosen bags are bought and opened, one prize is shipped to a new address and another released', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request, { money: 0 })
   await openAs(page, user, BAG_PAGE)
   const bag = topPage(page)
@@ -41,7 +44,9 @@ test('two chosen bags are bought and opened, one prize is shipped to a new addre
   const cab = topPage(page)
   const prizes = cab.getByTestId('prize')
   await expect(prizes.first()).toBeVisible()
-  const held = await prizes.evaluateAll((els) => els.map((e) => Number(/持有数量:(\d+)/.exec(e.textContent ?? '')?.[1])))
+  const held = await prizes.evaluateAll((els) =>
+    els.map((e) => Number(/持有数量:(\d+)/.exec(e.textContent ?? '')?.[1])),
+  )
   expect(held.reduce((a, b) => a + b, 0)).toBe(2)
   await cab.getByRole('button', { name: '发货', exact: true }).click()
   await expect(page.getByText('请选择赏品')).toBeVisible()
@@ -96,10 +101,13 @@ test('two chosen bags are bought and opened, one prize is shipped to a new addre
   await expect(detail.getByText('数量：×1')).toBeVisible()
 
   // The other piece is released for points.
-  const before = (await api<{ userinfo: { integral: number } }>(request, 'user', {}, user.token)).data.userinfo.integral
+  const before = (await api<{ userinfo: { integral: number } }>(request, 'user', {}, user.token))
+    .data.userinfo.integral
   await page.goto('/pages/Tabbar4/Tabbar4')
   await expect(topPage(page).getByTestId('prize')).toHaveCount(1)
-  await topPage(page).getByRole('checkbox', { name: /一键全选/ }).click()
+  await topPage(page)
+    .getByRole('checkbox', { name: /一键全选/ })
+    .click()
   await topPage(page).getByRole('button', { name: '放生', exact: true }).click()
   const release = page.getByRole('dialog', { name: '放生确认' })
   const text = (await release.getByText(/^放生\d+积分$/).textContent()) ?? ''
@@ -108,8 +116,15 @@ test('two chosen bags are bought and opened, one prize is shipped to a new addre
   await release.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('放生成功~')).toBeVisible()
   await expect(topPage(page).getByText('暂无赏品')).toBeVisible()
-  const after = (await api<{ userinfo: { integral: number } }>(request, 'user', {}, user.token)).data.userinfo.integral
+  const after = (await api<{ userinfo: { integral: number } }>(request, 'user', {}, user.token))
+    .data.userinfo.integral
   expect(after).toBe(before + points)
   // The app's own user record, which the me tab shows, has the new balance too.
-  await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('user') ?? '{}') as { integral?: number }).integral)).toBe(after)
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (JSON.parse(localStorage.getItem('user') ?? '{}') as { integral?: number }).integral,
+      ),
+    )
+    .toBe(after)
 })

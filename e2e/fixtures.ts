@@ -6,7 +6,11 @@ export interface TestUser {
 }
 
 /** Calls the test-only scenario control of the reference server. */
-export async function control<T = unknown>(request: APIRequestContext, path: string, body: object = {}): Promise<T> {
+export async function control<T = unknown>(
+  request: APIRequestContext,
+  path: string,
+  body: object = {},
+): Promise<T> {
   const res = await request.post(`/api/__test/${path}`, { data: body })
   const json = (await res.json()) as { status: number; msg: string; data: T }
   if (json.status !== 1) throw new Error(`__test/${path}: ${json.msg}`)
@@ -14,13 +18,21 @@ export async function control<T = unknown>(request: APIRequestContext, path: str
 }
 
 /** Calls an endpoint of the shop API directly. */
-export async function api<T = unknown>(request: APIRequestContext, name: string, body: object = {}, token?: string) {
+export async function api<T = unknown>(
+  request: APIRequestContext,
+  name: string,
+  body: object = {},
+  token?: string,
+) {
   const res = await request.post(`/api/${name}`, { data: body, headers: token ? { token } : {} })
   return (await res.json()) as { status: number; msg: string; data: T }
 }
 
 /** A fresh user with a session; `money` sets the coin balance in yuan. */
-export function newUser(request: APIRequestContext, opts: { money?: number; user_id?: number } = {}): Promise<TestUser> {
+export function newUser(
+  request: APIRequestContext,
+  opts: { money?: number; user_id?: number } = {},
+): Promise<TestUser> {
   return control<TestUser>(request, 'login', opts)
 }
 

@@ -25,8 +25,15 @@ test('the home grid pages on scrolling and restarts for another category', async
   await closeAnnouncement(page)
   await expect(page.getByRole('button', { name: '公告' })).toContainText('欢迎来到柚栗盒机')
   await expect(page.getByRole('button', { name: '轮播图1' })).toBeVisible()
-  await expect(page.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText(['每日签到', '摸弹珠', '爬楼', '对对碰'])
-  await expect(page.getByRole('region', { name: '无限赏' }).getByRole('button', { name: '星辰无限赏' })).toBeVisible()
+  await expect(page.getByRole('navigation', { name: '快捷入口' }).getByRole('button')).toHaveText([
+    '每日签到',
+    '摸弹珠',
+    '爬楼',
+    '对对碰',
+  ])
+  await expect(
+    page.getByRole('region', { name: '无限赏' }).getByRole('button', { name: '星辰无限赏' }),
+  ).toBeVisible()
   await expect(grid(page)).toHaveCount(10)
   expect(bodies[0]).toMatchObject({ page: 1, type: 1, cate_id: '' })
 
@@ -83,7 +90,9 @@ test('products, banners and shortcuts open their pages', async ({ page }) => {
   await opens('pages/Tabbar1/moreModel')
 })
 
-test('a logged-out user gets the announcement only, and the streamer id asks for a login', async ({ page }) => {
+test('a logged-out user gets the announcement only, and the streamer id asks for a login', async ({
+  page,
+}) => {
   await openAs(page, null)
   // The tab bar stays usable under the announcement that opens at launch.
   const tabbar = page.getByRole('navigation', { name: '底部导航' })
@@ -103,7 +112,10 @@ test('a logged-out user gets the announcement only, and the streamer id asks for
   await expect(dialog(page, '公告').getByText('平台公告')).toBeVisible()
 })
 
-test('a new user binds an invitation code after the announcement, claims the coupon, and binds a streamer id once', async ({ page, request }) => {
+test('a new user binds an invitation code after the announcement, claims the coupon, and binds a streamer id once', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request)
   await openAs(page, user)
   const coupon = dialog(page, '新人优惠券')
@@ -133,7 +145,12 @@ test('a new user binds an invitation code after the announcement, claims the cou
   await pid.getByRole('textbox', { name: '主播ID' }).fill('8002')
   await pid.getByRole('button', { name: '绑定' }).click()
   await expect(pid).toBeHidden()
-  const money = await api<{ userinfo: { money: number; bind_pid: string } }>(request, 'user', {}, user.token)
+  const money = await api<{ userinfo: { money: number; bind_pid: string } }>(
+    request,
+    'user',
+    {},
+    user.token,
+  )
   expect(money.data.userinfo).toMatchObject({ money: 8, bind_pid: '8002' })
 
   // Already bound: the input shows the id, and nothing is sent.
@@ -155,7 +172,10 @@ test('a new user binds an invitation code after the announcement, claims the cou
   await expect(coupon).toBeHidden()
 })
 
-test('the infinite list pages, and a mode list that fails shows its empty state', async ({ page, request }) => {
+test('the infinite list pages, and a mode list that fails shows its empty state', async ({
+  page,
+  request,
+}) => {
   await openAs(page, null, '/pages/Infinite/infiniteList')
   const cards = page.locator('.inf-card')
   await expect(cards).toHaveCount(10)

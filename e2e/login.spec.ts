@@ -1,6 +1,9 @@
 import { test, expect, openAs, topPage, control } from './fixtures'
 
-test('an invitation link: agreement first, then SMS sign-in binds the inviter and leads to the home tab', async ({ page, request }) => {
+test('an invitation link: agreement first, then SMS sign-in binds the inviter and leads to the home tab', async ({
+  page,
+  request,
+}) => {
   await openAs(page, null, '/pages/wxLogin/wxLogin?pid=2&title=')
   const entry = topPage(page)
   await expect(entry.locator('.app-header__title')).toHaveText('登录')
@@ -26,11 +29,16 @@ test('an invitation link: agreement first, then SMS sign-in binds the inviter an
   await login.getByRole('button', { name: '登录', exact: true }).click()
 
   await expect(page).toHaveURL(/\/pages\/Tabbar1\/Tabbar1$/)
-  const rows = await control<Array<{ inviter_id: number }>>(request, 'sql', { sql: 'SELECT inviter_id FROM users WHERE mobile = ?', params: [mobile] })
+  const rows = await control<Array<{ inviter_id: number }>>(request, 'sql', {
+    sql: 'SELECT inviter_id FROM users WHERE mobile = ?',
+    params: [mobile],
+  })
   expect(rows).toEqual([{ inviter_id: 2 }])
 })
 
-test('leaving the SMS login during the countdown stops it; coming back shows "发送验证码"', async ({ page }) => {
+test('leaving the SMS login during the countdown stops it; coming back shows "发送验证码"', async ({
+  page,
+}) => {
   await openAs(page, null, '/pages/wxLogin/wxLogin')
   await topPage(page).getByRole('checkbox', { name: '同意用户服务协议和隐私政策' }).click()
   await topPage(page).getByRole('button', { name: '手机号授权' }).click()

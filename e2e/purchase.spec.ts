@@ -17,12 +17,23 @@ async function cashier(page: Page, action: '确认支付' | '取消支付') {
   await sheet.getByRole('button', { name: action }).click()
 }
 
-test('a new user opens a prize box from the home tab, logs in by SMS, draws 5 with coins off, pays and sees the prizes', async ({ page, request }) => {
-  const before = (await api<{ goods: { yu: number; total: number } }>(request, 'goodsdetail2', { goods_id: 1, num: 0 })).data.goods
+test('a new user opens a prize box from the home tab, logs in by SMS, draws 5 with coins off, pays and sees the prizes', async ({
+  page,
+  request,
+}) => {
+  const before = (
+    await api<{ goods: { yu: number; total: number } }>(request, 'goodsdetail2', {
+      goods_id: 1,
+      num: 0,
+    })
+  ).data.goods
   await openAs(page, null)
   const notice = page.getByRole('dialog', { name: '公告' })
   await notice.getByRole('button', { name: '我知道了' }).click()
-  await page.getByRole('list', { name: '商品列表' }).getByRole('button', { name: '星河旅人一番赏' }).click()
+  await page
+    .getByRole('list', { name: '商品列表' })
+    .getByRole('button', { name: '星河旅人一番赏' })
+    .click()
   await expect(page).toHaveURL(/\/pages\/aReward\/aReward\?id=1/)
   await expect(await leftInBox(page)).toHaveText(`当前箱子：${before.yu}/${before.total}`)
   await topPage(page).getByRole('button', { name: /抽5张/ }).click()
@@ -40,7 +51,10 @@ test('a new user opens a prize box from the home tab, logs in by SMS, draws 5 wi
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page.getByText('请先同意协议')).toBeVisible()
   await login.getByText('我已阅读并同意').click()
-  await expect(login.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute('aria-checked', 'true')
+  await expect(login.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
   await login.getByRole('button', { name: '登录', exact: true }).click()
 
   // Back on the box the user came from, now signed in.
@@ -70,7 +84,10 @@ test('a new user opens a prize box from the home tab, logs in by SMS, draws 5 wi
   await expect(records.getByText(`柚友${mobile.slice(-4)}`)).toHaveCount(5)
 })
 
-test('an expired session opens "登录过期", and logging in leads back to the box', async ({ page, request }) => {
+test('an expired session opens "登录过期", and logging in leads back to the box', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request)
   await openAs(page, { ...user, token: 'expired-token' }, boxPage(3))
   await topPage(page).getByRole('button', { name: /抽1张/ }).click()
@@ -84,7 +101,10 @@ test('an expired session opens "登录过期", and logging in leads back to the 
   await expect(login.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
   await login.getByPlaceholder('请输入验证码').fill(await smsCode(request, mobile))
   await login.getByText('我已阅读并同意').click()
-  await expect(login.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute('aria-checked', 'true')
+  await expect(login.getByRole('checkbox', { name: '同意用户协议和隐私政策' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  )
   await login.getByRole('button', { name: '登录', exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/aReward\/aReward\?id=3/)
   await topPage(page).getByRole('button', { name: /抽1张/ }).click()
@@ -98,7 +118,10 @@ async function openSheet(page: Page, button: RegExp) {
   return sheet
 }
 
-test('a chosen coupon is applied; a cancelled payment says "用户取消支付" and keeps it chosen', async ({ page, request }) => {
+test('a chosen coupon is applied; a cancelled payment says "用户取消支付" and keeps it chosen', async ({
+  page,
+  request,
+}) => {
   const user: TestUser = await newUser(request, { money: 0 })
   await control(request, 'coupon', { user_id: user.userinfo.id, template_id: 4 }) // 满100减30: does not fit 49.5
   await control(request, 'coupon', { user_id: user.userinfo.id, template_id: 2 }) // 满20减5
@@ -123,7 +146,10 @@ test('a chosen coupon is applied; a cancelled payment says "用户取消支付" 
   sheet = await openSheet(page, /抽5张/)
   await expect(sheet.getByText('满20减5元')).toBeVisible()
   await expect(sheet.getByText(`总计:￥${Math.round((total - 5) * 100) / 100}`)).toBeVisible()
-  const held = await control<Array<{ status: number }>>(request, 'sql', { sql: 'SELECT status FROM user_coupon WHERE user_id = ? AND tpl_id = 2', params: [user.userinfo.id] })
+  const held = await control<Array<{ status: number }>>(request, 'sql', {
+    sql: 'SELECT status FROM user_coupon WHERE user_id = ? AND tpl_id = 2',
+    params: [user.userinfo.id],
+  })
   expect(held).toEqual([{ status: 0 }])
 })
 
@@ -145,7 +171,10 @@ test('queueing and cancelling the queue', async ({ page, request }) => {
   await expect(queue.getByText('当前1人排队，可立即排队开赏')).toBeVisible()
 })
 
-test('a turn that ran out asks to queue again (301) and "重新排队" gives a new turn', async ({ page, request }) => {
+test('a turn that ran out asks to queue again (301) and "重新排队" gives a new turn', async ({
+  page,
+  request,
+}) => {
   const me = await newUser(request)
   expect((await api(request, 'goodspai', { goods_id: 7, num: 1 }, me.token)).status).toBe(1)
   await control(request, 'clock', { advance_ms: 3 * 60_000 + 1000 })
@@ -160,7 +189,10 @@ test('a turn that ran out asks to queue again (301) and "重新排队" gives a n
   await expect(queue.getByText(/^抽奖倒计时：0[23]:\d\d$/)).toBeVisible()
 })
 
-test('a buyer pauses the box: the rules "暂停" open, the count-down runs, and ending the pause clears it', async ({ page, request }) => {
+test('a buyer pauses the box: the rules "暂停" open, the count-down runs, and ending the pause clears it', async ({
+  page,
+  request,
+}) => {
   const me = await newUser(request, { money: 100 })
   await openAs(page, me, boxPage(13))
   await expect(topPage(page).getByRole('button', { name: '暂停', exact: true })).toHaveCount(0)
@@ -178,7 +210,9 @@ test('a buyer pauses the box: the rules "暂停" open, the count-down runs, and 
   const rules = page.getByRole('dialog', { name: '暂停' })
   await expect(rules).toBeVisible()
   await rules.getByRole('button', { name: '关闭' }).click()
-  await expect(topPage(page).getByRole('button', { name: /^暂停倒计时：(3分0秒|2分5\d秒)$/ })).toBeVisible()
+  await expect(
+    topPage(page).getByRole('button', { name: /^暂停倒计时：(3分0秒|2分5\d秒)$/ }),
+  ).toBeVisible()
   await topPage(page).getByRole('button', { name: '结束暂停' }).click()
   await expect(page.getByText('取消成功')).toBeVisible()
   await expect(topPage(page).getByText(/暂停倒计时/)).toHaveCount(0)

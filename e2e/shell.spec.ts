@@ -22,7 +22,10 @@ const tabs = [
   ['我的', 'pages/Tabbar5/Tabbar5'],
 ] as const
 
-test('the app opens on the home tab and each tab switches without stacking', async ({ page, request }) => {
+test('the app opens on the home tab and each tab switches without stacking', async ({
+  page,
+  request,
+}) => {
   await openAs(page, await newUser(request))
   await expect(page).toHaveURL(/\/pages\/Tabbar1\/Tabbar1$/)
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar1/Tabbar1')
@@ -39,7 +42,10 @@ test('the app opens on the home tab and each tab switches without stacking', asy
   expect(await page.evaluate(() => history.length)).toBeLessThanOrEqual(2)
 })
 
-test('a login-required answer opens one "未登录" dialog and "前往" leads to the SMS login path', async ({ page, request }) => {
+test('a login-required answer opens one "未登录" dialog and "前往" leads to the SMS login path', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request)
   // The launch refresh of the switches and two returns to the foreground are all answered "not logged in".
   await control(request, 'force', { endpoint: 'is_open', status: -1, msg: '用户未登录', times: 3 })
@@ -59,7 +65,9 @@ test('a login-required answer opens one "未登录" dialog and "前往" leads to
   await expect(page).toHaveURL(/\/pages\/AppLogin\/AppLogin/)
 })
 
-test('a deep link starts the stack with that page; its back button leads to the home tab', async ({ page }) => {
+test('a deep link starts the stack with that page; its back button leads to the home tab', async ({
+  page,
+}) => {
   await openAs(page, null, '/pages/aReward/changeBox?id=1')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/aReward/changeBox')
   await expect(page.locator('.app-header__title')).toBeVisible()

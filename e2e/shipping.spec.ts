@@ -1,16 +1,31 @@
 import { test, expect, openAs, topPage, api, control, newUser } from './fixtures'
 
-test('an order on its way shows all three buttons; confirming receipt completes it', async ({ page, request }) => {
+test('an order on its way shows all three buttons; confirming receipt completes it', async ({
+  page,
+  request,
+}) => {
   const user = await newUser(request)
   await control(request, 'grant', { user_id: user.userinfo.id, prize_id: 2, count: 3 })
   const addr = await api<{ id: number }>(
     request,
     'address_add',
-    { name: '李小柚', mobile: '13912345678', province: '浙江省', city: '杭州市', county: '西湖区', address: '文三路1号' },
+    {
+      name: '李小柚',
+      mobile: '13912345678',
+      province: '浙江省',
+      city: '杭州市',
+      county: '西湖区',
+      address: '文三路1号',
+    },
     user.token,
   )
   // Three pieces ship free, so the order awaits shipment at once; the shop then dispatches it.
-  const sent = await api<{ send_num: string }>(request, 'send', { address_id: addr.data.id, recovery_info: JSON.stringify([{ unique_id: '2', number: 3 }]) }, user.token)
+  const sent = await api<{ send_num: string }>(
+    request,
+    'send',
+    { address_id: addr.data.id, recovery_info: JSON.stringify([{ unique_id: '2', number: 3 }]) },
+    user.token,
+  )
   expect(sent.status).toBe(1)
   await control(request, 'dispatch')
 

@@ -6,7 +6,11 @@ import { spawnSync } from 'node:child_process'
 
 const dist = process.env.BENCH_DIST || 'dist'
 if (!process.argv.includes('--no-build')) {
-  const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], { stdio: 'inherit' })
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'],
+    { stdio: 'inherit' },
+  )
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 const manifestFile = join(dist, '.vite', 'manifest.json')
@@ -50,16 +54,24 @@ let over = 0
 const mark = (size, budget) => (size > budget ? (over++, 'OVER') : 'ok')
 
 console.log('Home tab first load (gzip)')
-console.log(`  JavaScript ${kb(jsSize).padStart(9)}  budget ${kb(BUDGET_JS)}  ${mark(jsSize, BUDGET_JS)}`)
-console.log(`  CSS        ${kb(cssSize).padStart(9)}  budget ${kb(BUDGET_CSS)}  ${mark(cssSize, BUDGET_CSS)}`)
-console.log('\nLazy page chunks (gzip, the page\'s own chunk and its own CSS)')
-const pages = Object.keys(manifest).filter((k) => /^src\/pages\/.+\.vue$/.test(k) && k !== homeKey).sort()
+console.log(
+  `  JavaScript ${kb(jsSize).padStart(9)}  budget ${kb(BUDGET_JS)}  ${mark(jsSize, BUDGET_JS)}`,
+)
+console.log(
+  `  CSS        ${kb(cssSize).padStart(9)}  budget ${kb(BUDGET_CSS)}  ${mark(cssSize, BUDGET_CSS)}`,
+)
+console.log("\nLazy page chunks (gzip, the page's own chunk and its own CSS)")
+const pages = Object.keys(manifest)
+  .filter((k) => /^src\/pages\/.+\.vue$/.test(k) && k !== homeKey)
+  .sort()
 const lazyShared = new Set()
 for (const key of pages) {
   const f = files([key])
   const size = [...f.js, ...f.css].reduce((s, x) => s + gz(x), 0)
   for (const dep of closure(key)) if (dep !== key && !firstLoad.has(dep)) lazyShared.add(dep)
-  console.log(`  ${key.replace('src/', '').padEnd(48)} ${kb(size).padStart(9)}  ${mark(size, BUDGET_PAGE)}`)
+  console.log(
+    `  ${key.replace('src/', '').padEnd(48)} ${kb(size).padStart(9)}  ${mark(size, BUDGET_PAGE)}`,
+  )
 }
 // Library and component chunks that several pages share: fetched once, cached after.
 console.log('\nShared lazy chunks (gzip, for information)')
@@ -85,7 +97,11 @@ if (!process.argv.includes('--sizes-only')) {
   if (r.skipped) console.log(`  skipped: ${r.skipped}`)
   else {
     console.log(`  ratios of the loads: ${runs.map((x) => x.ratio.toFixed(2)).join(', ')}`)
-    console.log(`  painted at ${Math.round(r.paintAt)} ms; bound ${Math.round(r.bound)} ms (${r.depth} round trips x 562.5 ms + ${kb(r.bytes)} at 180 KB/s)`)
-    console.log(`  ratio ${r.ratio.toFixed(2)} (budget 1.20) ${r.ratio <= 1.2 ? 'ok' : 'OVER'}; ${r.requests} requests, API calls before paint: ${r.apis.join(', ') || 'none'}`)
+    console.log(
+      `  painted at ${Math.round(r.paintAt)} ms; bound ${Math.round(r.bound)} ms (${r.depth} round trips x 562.5 ms + ${kb(r.bytes)} at 180 KB/s)`,
+    )
+    console.log(
+      `  ratio ${r.ratio.toFixed(2)} (budget 1.20) ${r.ratio <= 1.2 ? 'ok' : 'OVER'}; ${r.requests} requests, API calls before paint: ${r.apis.join(', ') || 'none'}`,
+    )
   }
 }

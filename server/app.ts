@@ -28,11 +28,18 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
 
   // Bad input gets an envelope with a message, never a stack trace.
   app.setErrorHandler((err: FastifyError, _req, reply) => {
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(envelope(0, '请求内容过大'))
-    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(envelope(0, '请求内容类型必须是 application/json'))
-    if (err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send(envelope(0, '请求内容过大'))
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(415).send(envelope(0, '请求内容类型必须是 application/json'))
+    if (
+      err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+      err instanceof SyntaxError ||
+      err.code === 'FST_ERR_CTP_INVALID_JSON_BODY'
+    )
       return reply.code(400).send(envelope(0, '请求内容不是有效的 JSON'))
-    if (err.statusCode && err.statusCode < 500) return reply.code(err.statusCode).send(envelope(0, '请求无法处理'))
+    if (err.statusCode && err.statusCode < 500)
+      return reply.code(err.statusCode).send(envelope(0, '请求无法处理'))
     console.error(err)
     return reply.code(500).send(envelope(0, '服务器开小差了，请稍后重试~'))
   })
@@ -74,13 +81,18 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
       maxAge: '1h',
       // Built files carry their content hash in the name: they never change under it.
       setHeaders: (reply, path) => {
-        if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        if (/[\\/]assets[\\/]/.test(path))
+          reply.header('cache-control', 'public, max-age=31536000, immutable')
       },
     })
     app.get('/', (_req, reply) => sendClient(reply))
   }
   function sendClient(reply: import('fastify').FastifyReply) {
-    if (!hasClient) return reply.code(404).type('text/plain; charset=utf-8').send('客户端尚未构建：先运行 npm run build')
+    if (!hasClient)
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('客户端尚未构建：先运行 npm run build')
     return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir)
   }
 

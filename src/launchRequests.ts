@@ -11,5 +11,11 @@ import { buildHeaders } from './units/headers'
 
 const path = globalThis.location?.pathname.replace(/^\/+/, '') ?? ''
 if (path === '' || path === HOME) {
-  prefetchRequest({ url: config.host + 'index', method: 'POST', headers: buildHeaders(), body: homeQuery(1, ''), timeout: 60000 })
+  prefetchRequest({
+    url: config.host + 'index',
+    method: 'POST',
+    headers: buildHeaders(),
+    body: homeQuery(1, ''),
+    timeout: 60000,
+  })
 }

@@ -19,7 +19,13 @@ setPaymentBridge(
     const headers: Record<string, string> = { 'content-type': 'application/json' }
     const token = readToken()
     if (token) headers.token = token
-    const res = await httpRequest({ url: config.host + action, method: 'POST', headers, body: { pay_no: payNo }, timeout: 60000 })
+    const res = await httpRequest({
+      url: config.host + action,
+      method: 'POST',
+      headers,
+      body: { pay_no: payNo },
+      timeout: 60000,
+    })
     const body = res.data as { status?: unknown; msg?: unknown } | undefined
     return { ok: Number(body?.status) === 1, msg: String(body?.msg ?? '支付失败') }
   }),

@@ -47,7 +47,9 @@ export function userRecord(row: UserRow): UserInfo {
 /** Takes coins (in fen) from a balance; refuses rather than letting it go below zero. */
 export function spendCoins(db: DB, userId: number, fen: number): void {
   if (fen <= 0) return
-  const r = db.prepare('UPDATE users SET money = money - ? WHERE id = ? AND money >= ?').run(fen, userId, fen)
+  const r = db
+    .prepare('UPDATE users SET money = money - ? WHERE id = ? AND money >= ?')
+    .run(fen, userId, fen)
   if (r.changes !== 1) throw new ApiError('柚栗币余额不足')
 }
 
@@ -60,7 +62,11 @@ let codeSeq = 0
 export function newInviteCode(db: DB): string {
   for (;;) {
     codeSeq += 1
-    const code = ((Date.now() + codeSeq * 7919) % 2176782336).toString(36).toUpperCase().padStart(6, '0').slice(-6)
+    const code = ((Date.now() + codeSeq * 7919) % 2176782336)
+      .toString(36)
+      .toUpperCase()
+      .padStart(6, '0')
+      .slice(-6)
     if (!db.prepare('SELECT 1 FROM users WHERE code = ?').get(code)) return code
   }
 }
@@ -70,7 +76,7 @@ export function createUser(db: DB, mobile: string, inviterId: number | null, now
   const nickname = `柚友${mobile.slice(-4)}`
   const r = db
     .prepare(
-      'INSERT INTO users (mobile, nickname, headimg, money, integral, is_chongzhi, code, bind_code, bind_pid, inviter_id, status, created_at) VALUES (?, ?, ?, 0, 0, 1, ?, \'\', \'\', ?, 1, ?)',
+      "INSERT INTO users (mobile, nickname, headimg, money, integral, is_chongzhi, code, bind_code, bind_pid, inviter_id, status, created_at) VALUES (?, ?, ?, 0, 0, 1, ?, '', '', ?, 1, ?)",
     )
     .run(mobile, nickname, '/wxw/static/img/avatar.png', newInviteCode(db), inviterId, now)
   return Number(r.lastInsertRowid)
@@ -117,7 +123,10 @@ ${paymentSchema}
 handle('user', (ctx) => ({ userinfo: userRecord(findUser(ctx.db, ctx.uid)) }))
 
 handle('is_open', (ctx) => {
-  const rows = ctx.db.prepare('SELECT key, value FROM switches').all() as { key: string; value: number }[]
+  const rows = ctx.db.prepare('SELECT key, value FROM switches').all() as {
+    key: string
+    value: number
+  }[]
   return Object.fromEntries(rows.map((r) => [r.key, r.value]))
 })
 

@@ -29,7 +29,9 @@ const COLUMNS = 'id, name, mobile, province, city, county, address, is_default'
 
 /** One of the user's own addresses; refuses any other. */
 export function findAddress(db: DB, userId: number, id: number | string): AddressItem {
-  const row = db.prepare(`SELECT ${COLUMNS} FROM address WHERE id = ? AND user_id = ?`).get(toInt(id), userId) as AddressItem | undefined
+  const row = db
+    .prepare(`SELECT ${COLUMNS} FROM address WHERE id = ? AND user_id = ?`)
+    .get(toInt(id), userId) as AddressItem | undefined
   if (!row) throw new ApiError('地址不存在或已删除')
   return row
 }
@@ -49,7 +51,9 @@ function cleaned(body: Body<'address_add'>): AddressInput {
 }
 
 function makeDefault(db: DB, userId: number, id: number) {
-  db.prepare('UPDATE address SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?').run(id, userId)
+  db.prepare(
+    'UPDATE address SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?',
+  ).run(id, userId)
 }
 
 function hasDefault(db: DB, userId: number): boolean {
@@ -60,9 +64,13 @@ handle('address_list', (ctx, body) => {
   const limit = body.limit ?? 10
   const offset = (toInt(body.page, 1) - 1) * limit
   const list = ctx.db
-    .prepare(`SELECT ${COLUMNS} FROM address WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${COLUMNS} FROM address WHERE user_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`,
+    )
     .all(ctx.uid, limit, offset) as AddressItem[]
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM address WHERE user_id = ?').get(ctx.uid) as { n: number }
+  const { n } = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM address WHERE user_id = ?')
+    .get(ctx.uid) as { n: number }
   return { list, count: n }
 })
 
@@ -71,7 +79,9 @@ handle('address_detail', (ctx, body) => findAddress(ctx.db, ctx.uid, body.id))
 handle('address_add', (ctx, body) => {
   const a = cleaned(body)
   const r = ctx.db
-    .prepare('INSERT INTO address (user_id, name, mobile, province, city, county, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)')
+    .prepare(
+      'INSERT INTO address (user_id, name, mobile, province, city, county, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?)',
+    )
     .run(ctx.uid, a.name, a.mobile, a.province, a.city, a.county, a.address, ctx.now)
   const id = Number(r.lastInsertRowid)
   // A user's first address is the default one, whatever the switch said.
@@ -83,11 +93,16 @@ handle('address_edit', (ctx, body) => {
   const old = findAddress(ctx.db, ctx.uid, body.id)
   const a = cleaned(body)
   ctx.db
-    .prepare('UPDATE address SET name = ?, mobile = ?, province = ?, city = ?, county = ?, address = ? WHERE id = ? AND user_id = ?')
+    .prepare(
+      'UPDATE address SET name = ?, mobile = ?, province = ?, city = ?, county = ?, address = ? WHERE id = ? AND user_id = ?',
+    )
     .run(a.name, a.mobile, a.province, a.city, a.county, a.address, old.id, ctx.uid)
   if (body.is_default !== undefined) {
     if (toInt(body.is_default) === 1) makeDefault(ctx.db, ctx.uid, old.id)
-    else ctx.db.prepare('UPDATE address SET is_default = 0 WHERE id = ? AND user_id = ?').run(old.id, ctx.uid)
+    else
+      ctx.db
+        .prepare('UPDATE address SET is_default = 0 WHERE id = ? AND user_id = ?')
+        .run(old.id, ctx.uid)
   }
   return findAddress(ctx.db, ctx.uid, old.id)
 })
@@ -96,7 +111,9 @@ handle('address_del', (ctx, body) => {
   const old = findAddress(ctx.db, ctx.uid, body.id)
   ctx.db.prepare('DELETE FROM address WHERE id = ? AND user_id = ?').run(old.id, ctx.uid)
   if (old.is_default === 1) {
-    const next = ctx.db.prepare('SELECT id FROM address WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(ctx.uid) as { id: number } | undefined
+    const next = ctx.db
+      .prepare('SELECT id FROM address WHERE user_id = ? ORDER BY id DESC LIMIT 1')
+      .get(ctx.uid) as { id: number } | undefined
     if (next) makeDefault(ctx.db, ctx.uid, next.id)
   }
   return null

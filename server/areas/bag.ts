@@ -2,7 +2,15 @@ import type { BagCell, BagDetail } from '../../src/api/bag'
 import type { Area } from '../core/db'
 import { ApiError } from '../core/envelope'
 import { handle } from '../core/registry'
-import { boxGoodsRecord, boxPool, findUnpaidOrder, pauseState, queueState, releaseUnpaidOrder, resolveBox } from './boxdraw'
+import {
+  boxGoodsRecord,
+  boxPool,
+  findUnpaidOrder,
+  pauseState,
+  queueState,
+  releaseUnpaidOrder,
+  resolveBox,
+} from './boxdraw'
 
 /** The lucky bag's own endpoints; its orders are the box orders of the box draw area. */
 export const bagArea: Area = { name: 'bag', schema: '' }
@@ -11,9 +19,15 @@ handle('goodsdetail', (ctx, body): BagDetail => {
   const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
   if (goods.mode !== 'bag') throw new ApiError('商品不存在或已下架')
   const list = ctx.db
-    .prepare('SELECT id AS w_id, CASE WHEN order_id IS NULL THEN 2 ELSE 1 END AS status FROM box_ticket WHERE box_id = ? ORDER BY seq')
+    .prepare(
+      'SELECT id AS w_id, CASE WHEN order_id IS NULL THEN 2 ELSE 1 END AS status FROM box_ticket WHERE box_id = ? ORDER BY seq',
+    )
     .all(box.id) as BagCell[]
-  const { n } = ctx.db.prepare('SELECT COUNT(DISTINCT user_id) AS n FROM box_ticket WHERE box_id = ? AND user_id IS NOT NULL').get(box.id) as { n: number }
+  const { n } = ctx.db
+    .prepare(
+      'SELECT COUNT(DISTINCT user_id) AS n FROM box_ticket WHERE box_id = ? AND user_id IS NOT NULL',
+    )
+    .get(box.id) as { n: number }
   return {
     goods: boxGoodsRecord(ctx.db, goods, box),
     list,

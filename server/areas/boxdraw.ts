@@ -1,5 +1,13 @@
 import { randomInt } from 'node:crypto'
-import type { BoxDetail, BoxGoods, DrawRecord, PauseState, PoolEntry, QueueState, WonPrize } from '../../src/api'
+import type {
+  BoxDetail,
+  BoxGoods,
+  DrawRecord,
+  PauseState,
+  PoolEntry,
+  QueueState,
+  WonPrize,
+} from '../../src/api'
 import type { Area, DB } from '../core/db'
 import type { Ctx } from '../core/registry'
 import { handle } from '../core/registry'
@@ -98,7 +106,11 @@ interface OrderRow {
 const BOX_MODES = ['box', 'bag']
 
 /** The product and box a body names; box number 0 or missing opens the first box with tickets left. */
-export function resolveBox(db: DB, goodsId: number | string, num: number | string | undefined): { goods: GoodsRow; box: BoxRow } {
+export function resolveBox(
+  db: DB,
+  goodsId: number | string,
+  num: number | string | undefined,
+): { goods: GoodsRow; box: BoxRow } {
   const goods = findGoods(db, toInt(goodsId))
   if (!BOX_MODES.includes(goods.mode)) throw new ApiError('商品不存在或已下架')
   const n = toInt(num ?? 0)
@@ -109,7 +121,8 @@ export function resolveBox(db: DB, goodsId: number | string, num: number | strin
           .prepare(
             'SELECT b.* FROM goods_box b WHERE b.goods_id = ? AND EXISTS (SELECT 1 FROM box_ticket t WHERE t.box_id = b.id AND t.order_id IS NULL) ORDER BY b.num LIMIT 1',
           )
-          .get(goods.id) ?? db.prepare('SELECT * FROM goods_box WHERE goods_id = ? ORDER BY num LIMIT 1').get(goods.id))
+          .get(goods.id) ??
+        db.prepare('SELECT * FROM goods_box WHERE goods_id = ? ORDER BY num LIMIT 1').get(goods.id))
   ) as BoxRow | undefined
   if (!box) throw new ApiError('箱子不存在')
   return { goods, box }
@@ -117,14 +130,20 @@ export function resolveBox(db: DB, goodsId: number | string, num: number | strin
 
 function ticketCounts(db: DB, boxId: number): { yu: number; total: number } {
   return db
-    .prepare('SELECT COUNT(*) AS total, COALESCE(SUM(order_id IS NULL), 0) AS yu FROM box_ticket WHERE box_id = ?')
+    .prepare(
+      'SELECT COUNT(*) AS total, COALESCE(SUM(order_id IS NULL), 0) AS yu FROM box_ticket WHERE box_id = ?',
+    )
     .get(boxId) as { yu: number; total: number }
 }
 
 /** The product and its box as the box pages show them. */
 export function boxGoodsRecord(db: DB, goods: GoodsRow, box: BoxRow): BoxGoods {
   const { yu, total } = ticketCounts(db, box.id)
-  const stock = (db.prepare('SELECT COUNT(*) AS n FROM goods_box WHERE goods_id = ?').get(goods.id) as { n: number }).n
+  const stock = (
+    db.prepare('SELECT COUNT(*) AS n FROM goods_box WHERE goods_id = ?').get(goods.id) as {
+      n: number
+    }
+  ).n
   return {
     id: goods.id,
     title: goods.title,
@@ -151,7 +170,11 @@ export function boxPool(db: DB, boxId: number): PoolEntry[] {
     )
     .all(boxId) as Array<Omit<PoolEntry, 'gailv'>>
   const left = rows.reduce((s, r) => s + r.stock2, 0)
-  return rows.map((r) => ({ ...r, price: toYuan(r.price), gailv: left ? Math.round((r.stock2 / left) * 10000) / 100 : 0 }))
+  return rows.map((r) => ({
+    ...r,
+    price: toYuan(r.price),
+    gailv: left ? Math.round((r.stock2 / left) * 10000) / 100 : 0,
+  }))
 }
 
 /** Ends turns that ran out and starts the next one; answers the user whose turn it is. */
@@ -159,7 +182,9 @@ function queueHead(db: DB, boxId: number, now: number): QueueRow | null {
   let prevEnd: number | null = null
   for (;;) {
     const head = db
-      .prepare('SELECT id, user_id, joined_at, turn_at FROM box_queue WHERE box_id = ? AND status = 0 ORDER BY id LIMIT 1')
+      .prepare(
+        'SELECT id, user_id, joined_at, turn_at FROM box_queue WHERE box_id = ? AND status = 0 ORDER BY id LIMIT 1',
+      )
       .get(boxId) as QueueRow | undefined
     if (!head) return null
     if (head.turn_at === null) {
@@ -177,19 +202,29 @@ function queueHead(db: DB, boxId: number, now: number): QueueRow | null {
 export function queueState(db: DB, boxId: number, uid: number, now: number): QueueState {
   const head = queueHead(db, boxId, now)
   const rows = db
-    .prepare('SELECT q.user_id, u.headimg FROM box_queue q JOIN users u ON u.id = q.user_id WHERE q.box_id = ? AND q.status = 0 ORDER BY q.id')
+    .prepare(
+      'SELECT q.user_id, u.headimg FROM box_queue q JOIN users u ON u.id = q.user_id WHERE q.box_id = ? AND q.status = 0 ORDER BY q.id',
+    )
     .all(boxId) as Array<{ user_id: number; headimg: string }>
   const at = uid ? rows.findIndex((r) => r.user_id === uid) : -1
   const base = { count: rows.length, list: rows, end_time: 0 }
   if (at < 0) return { ...base, is_pai: 2, juli: rows.length }
-  if (at === 0 && head) return { ...base, is_pai: 3, juli: 0, end_time: Math.ceil((head.turn_at! + TURN_MS - now) / 1000) }
+  if (at === 0 && head)
+    return {
+      ...base,
+      is_pai: 3,
+      juli: 0,
+      end_time: Math.ceil((head.turn_at! + TURN_MS - now) / 1000),
+    }
   return { ...base, is_pai: 1, juli: at }
 }
 
 function runningPause(db: DB, boxId: number, now: number) {
-  return db.prepare('SELECT id, user_id, ends_at FROM box_pause WHERE box_id = ? AND ends_at > ? ORDER BY id DESC LIMIT 1').get(boxId, now) as
-    | { id: number; user_id: number; ends_at: number }
-    | undefined
+  return db
+    .prepare(
+      'SELECT id, user_id, ends_at FROM box_pause WHERE box_id = ? AND ends_at > ? ORDER BY id DESC LIMIT 1',
+    )
+    .get(boxId, now) as { id: number; user_id: number; ends_at: number } | undefined
 }
 
 /** Why this user may not pause the box now, or null when they may. */
@@ -198,8 +233,14 @@ function pauseRefusal(db: DB, boxId: number, uid: number, now: number): string |
   if (runningPause(db, boxId, now)) return '箱子正在暂停中'
   const head = queueHead(db, boxId, now)
   if (head && head.user_id !== uid) return '轮到您抽赏时才能暂停'
-  if (db.prepare('SELECT 1 FROM box_pause WHERE box_id = ? AND user_id = ?').get(boxId, uid)) return '每个箱子只能暂停一次'
-  if (!db.prepare('SELECT 1 FROM box_order WHERE box_id = ? AND user_id = ? AND status = 1').get(boxId, uid)) return '在本箱购买过才能暂停'
+  if (db.prepare('SELECT 1 FROM box_pause WHERE box_id = ? AND user_id = ?').get(boxId, uid))
+    return '每个箱子只能暂停一次'
+  if (
+    !db
+      .prepare('SELECT 1 FROM box_order WHERE box_id = ? AND user_id = ? AND status = 1')
+      .get(boxId, uid)
+  )
+    return '在本箱购买过才能暂停'
   return null
 }
 
@@ -221,10 +262,15 @@ export function assertMayDraw(db: DB, boxId: number, uid: number, now: number): 
 }
 
 function parseIds(wId: string): number[] {
-  const parts = wId.split(',').map((s) => s.trim()).filter(Boolean)
-  if (parts.length === 0 || parts.some((s) => !/^\d{1,12}$/.test(s))) throw new ApiError('请选择福袋')
+  const parts = wId
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+  if (parts.length === 0 || parts.some((s) => !/^\d{1,12}$/.test(s)))
+    throw new ApiError('请选择福袋')
   const ids = [...new Set(parts.map(Number))]
-  if (ids.length > MAX_TICKETS_PER_ORDER) throw new ApiError(`一次最多购买${MAX_TICKETS_PER_ORDER}个`)
+  if (ids.length > MAX_TICKETS_PER_ORDER)
+    throw new ApiError(`一次最多购买${MAX_TICKETS_PER_ORDER}个`)
   return ids
 }
 
@@ -237,7 +283,11 @@ interface Selection {
 const isAll = (v: string | number | undefined) => String(v ?? '') === '-1'
 
 /** How many tickets an order asks for, and which ones when it names them. */
-function selectionOf(mode: string, yu: number, body: { buy_num: string | number; buy_type?: string | number; w_id?: string | number }): Selection {
+function selectionOf(
+  mode: string,
+  yu: number,
+  body: { buy_num: string | number; buy_type?: string | number; w_id?: string | number },
+): Selection {
   // Bags are always named, or all that are left; tickets of a prize box are drawn at random.
   const all = isAll(body.buy_type) || (mode === 'bag' && isAll(body.w_id))
   if (mode === 'bag' && !all) {
@@ -247,7 +297,8 @@ function selectionOf(mode: string, yu: number, body: { buy_num: string | number;
   const count = all ? yu : toInt(body.buy_num)
   if (count < 1) throw new ApiError(yu < 1 ? '该箱已售罄，请换一箱' : '请选择购买数量')
   if (count > MAX_TICKETS_PER_ORDER) throw new ApiError(`一次最多购买${MAX_TICKETS_PER_ORDER}个`)
-  if (count > yu) throw new ApiError(yu < 1 ? '该箱已售罄，请换一箱' : `箱内仅剩${yu}个，请调整数量`)
+  if (count > yu)
+    throw new ApiError(yu < 1 ? '该箱已售罄，请换一箱' : `箱内仅剩${yu}个，请调整数量`)
   return { ids: null, count }
 }
 
@@ -255,12 +306,18 @@ function pickTickets(db: DB, boxId: number, sel: Selection): number[] {
   if (sel.ids) {
     const marks = sel.ids.map(() => '?').join(',')
     const free = db
-      .prepare(`SELECT id FROM box_ticket WHERE box_id = ? AND order_id IS NULL AND id IN (${marks})`)
+      .prepare(
+        `SELECT id FROM box_ticket WHERE box_id = ? AND order_id IS NULL AND id IN (${marks})`,
+      )
       .all(boxId, ...sel.ids) as Array<{ id: number }>
     if (free.length !== sel.ids.length) throw new ApiError('所选福袋已被购买，请重新选择')
     return sel.ids
   }
-  const free = (db.prepare('SELECT id FROM box_ticket WHERE box_id = ? AND order_id IS NULL').all(boxId) as Array<{ id: number }>).map((r) => r.id)
+  const free = (
+    db
+      .prepare('SELECT id FROM box_ticket WHERE box_id = ? AND order_id IS NULL')
+      .all(boxId) as Array<{ id: number }>
+  ).map((r) => r.id)
   if (free.length < sel.count) throw new ApiError('箱内剩余不足，请刷新后重试')
   for (let i = 0; i < sel.count; i++) {
     const j = i + randomInt(free.length - i)
@@ -276,7 +333,13 @@ interface Amounts {
   cash: number
 }
 
-function amounts(ctx: Ctx, goods: GoodsRow, count: number, couponId: number, isMoney: number): Amounts {
+function amounts(
+  ctx: Ctx,
+  goods: GoodsRow,
+  count: number,
+  couponId: number,
+  isMoney: number,
+): Amounts {
   const total = goods.price * count
   const discount = couponDiscount(ctx.db, ctx.uid, couponId, total, ctx.now)
   const balance = findUser(ctx.db, ctx.uid).money
@@ -286,11 +349,15 @@ function amounts(ctx: Ctx, goods: GoodsRow, count: number, couponId: number, isM
 
 /** Marks a paid order's tickets drawn and puts their prizes into the buyer's cabinet; once only. */
 function settleOrder(db: DB, orderId: number, now: number): void {
-  const r = db.prepare('UPDATE box_order SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, orderId)
+  const r = db
+    .prepare('UPDATE box_order SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
+    .run(now, orderId)
   if (r.changes !== 1) return
   const order = db.prepare('SELECT * FROM box_order WHERE id = ?').get(orderId) as OrderRow
   db.prepare('UPDATE box_ticket SET drawn_at = ? WHERE order_id = ?').run(now, orderId)
-  const won = db.prepare('SELECT prize_id, COUNT(*) AS n FROM box_ticket WHERE order_id = ? GROUP BY prize_id').all(orderId) as Array<{ prize_id: number; n: number }>
+  const won = db
+    .prepare('SELECT prize_id, COUNT(*) AS n FROM box_ticket WHERE order_id = ? GROUP BY prize_id')
+    .all(orderId) as Array<{ prize_id: number; n: number }>
   for (const w of won) grantPrize(db, order.user_id, w.prize_id, w.n, order.mode, orderId, now)
 }
 
@@ -301,22 +368,39 @@ function settleOrder(db: DB, orderId: number, now: number): void {
  * The lucky bag's `order_cancel` calls this.
  */
 export function releaseUnpaidOrder(db: DB, orderId: number, userId?: number): boolean {
-  const order = db.prepare('SELECT * FROM box_order WHERE id = ?').get(orderId) as OrderRow | undefined
-  if (!order || order.status !== 0 || (userId !== undefined && order.user_id !== userId)) return false
+  const order = db.prepare('SELECT * FROM box_order WHERE id = ?').get(orderId) as
+    OrderRow | undefined
+  if (!order || order.status !== 0 || (userId !== undefined && order.user_id !== userId))
+    return false
   if (!cancelPaymentOf(db, ORDER_KIND, orderId)) return false
   db.prepare('UPDATE box_order SET status = 2 WHERE id = ? AND status = 0').run(orderId)
-  db.prepare('UPDATE box_ticket SET order_id = NULL, user_id = NULL WHERE order_id = ? AND drawn_at IS NULL').run(orderId)
+  db.prepare(
+    'UPDATE box_ticket SET order_id = NULL, user_id = NULL WHERE order_id = ? AND drawn_at IS NULL',
+  ).run(orderId)
   if (order.coins > 0) addCoins(db, order.user_id, order.coins)
   releaseCoupon(db, ORDER_KIND, orderId)
   return true
 }
 
 /** The user's latest order of a box that still awaits payment (the lucky bag cancels by box and bags). */
-export function findUnpaidOrder(db: DB, userId: number, boxId: number, wId?: string): number | null {
+export function findUnpaidOrder(
+  db: DB,
+  userId: number,
+  boxId: number,
+  wId?: string,
+): number | null {
   const row = (
     wId === undefined
-      ? db.prepare('SELECT id FROM box_order WHERE user_id = ? AND box_id = ? AND status = 0 ORDER BY id DESC LIMIT 1').get(userId, boxId)
-      : db.prepare('SELECT id FROM box_order WHERE user_id = ? AND box_id = ? AND status = 0 AND w_id = ? ORDER BY id DESC LIMIT 1').get(userId, boxId, wId)
+      ? db
+          .prepare(
+            'SELECT id FROM box_order WHERE user_id = ? AND box_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
+          )
+          .get(userId, boxId)
+      : db
+          .prepare(
+            'SELECT id FROM box_order WHERE user_id = ? AND box_id = ? AND status = 0 AND w_id = ? ORDER BY id DESC LIMIT 1',
+          )
+          .get(userId, boxId, wId)
   ) as { id: number } | undefined
   return row?.id ?? null
 }
@@ -343,7 +427,11 @@ handle('goodsshang', (ctx, body) => {
   const page = Math.max(toInt(body.page ?? 1, 1), 1)
   const dir = toInt(body.order ?? 1) === 2 ? 'ASC' : 'DESC'
   const revealed = goods.is_man !== 1 || ticketCounts(ctx.db, box.id).yu === 0
-  const count = (ctx.db.prepare('SELECT COUNT(*) AS n FROM box_ticket WHERE box_id = ? AND drawn_at IS NOT NULL').get(box.id) as { n: number }).n
+  const count = (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM box_ticket WHERE box_id = ? AND drawn_at IS NOT NULL')
+      .get(box.id) as { n: number }
+  ).n
   const rows = ctx.db
     .prepare(
       `SELECT t.id, t.drawn_at, u.headimg, u.nickname, p.imgurl, p.title, p.shang_title
@@ -351,7 +439,15 @@ handle('goodsshang', (ctx, body) => {
         WHERE t.box_id = ? AND t.drawn_at IS NOT NULL
         ORDER BY t.drawn_at ${dir}, t.id ${dir} LIMIT ? OFFSET ?`,
     )
-    .all(box.id, RECORDS_PAGE, (page - 1) * RECORDS_PAGE) as Array<{ id: number; drawn_at: number; headimg: string; nickname: string; imgurl: string; title: string; shang_title: string }>
+    .all(box.id, RECORDS_PAGE, (page - 1) * RECORDS_PAGE) as Array<{
+    id: number
+    drawn_at: number
+    headimg: string
+    nickname: string
+    imgurl: string
+    title: string
+    shang_title: string
+  }>
   const list: DrawRecord[] = rows.map((r) => ({
     id: r.id,
     headimg: r.headimg,
@@ -370,15 +466,24 @@ handle('goodsshang', (ctx, body) => {
 handle('goodspai', (ctx, body) => {
   const { box } = resolveBox(ctx.db, body.goods_id, body.num)
   queueHead(ctx.db, box.id, ctx.now)
-  if (ctx.db.prepare('SELECT 1 FROM box_queue WHERE box_id = ? AND user_id = ? AND status = 0').get(box.id, ctx.uid)) throw new ApiError('您已在排队中')
+  if (
+    ctx.db
+      .prepare('SELECT 1 FROM box_queue WHERE box_id = ? AND user_id = ? AND status = 0')
+      .get(box.id, ctx.uid)
+  )
+    throw new ApiError('您已在排队中')
   const renew = toInt(body.type) === 2
   if (!renew) {
     const ranOut = ctx.db
-      .prepare('SELECT 1 FROM box_queue WHERE box_id = ? AND user_id = ? AND status = 2 AND ended_at > ?')
+      .prepare(
+        'SELECT 1 FROM box_queue WHERE box_id = ? AND user_id = ? AND status = 2 AND ended_at > ?',
+      )
       .get(box.id, ctx.uid, ctx.now - RENEW_WINDOW_MS)
     if (ranOut) throw new ApiError('您的抽赏时间已结束，重新排队将排到队尾，是否重新排队？', 301)
   }
-  ctx.db.prepare('INSERT INTO box_queue (box_id, user_id, joined_at) VALUES (?, ?, ?)').run(box.id, ctx.uid, ctx.now)
+  ctx.db
+    .prepare('INSERT INTO box_queue (box_id, user_id, joined_at) VALUES (?, ?, ?)')
+    .run(box.id, ctx.uid, ctx.now)
   queueHead(ctx.db, box.id, ctx.now)
   return null
 })
@@ -387,7 +492,9 @@ handle('cancel_paidui', (ctx, body) => {
   const { box } = resolveBox(ctx.db, body.goods_id, body.num)
   queueHead(ctx.db, box.id, ctx.now)
   const r = ctx.db
-    .prepare('UPDATE box_queue SET status = 1, ended_at = ? WHERE box_id = ? AND user_id = ? AND status = 0')
+    .prepare(
+      'UPDATE box_queue SET status = 1, ended_at = ? WHERE box_id = ? AND user_id = ? AND status = 0',
+    )
     .run(ctx.now, box.id, ctx.uid)
   if (r.changes === 0) throw new ApiError('您不在排队中')
   return null
@@ -397,7 +504,9 @@ handle('emergency_pause', (ctx, body) => {
   const { box } = resolveBox(ctx.db, body.goods_id, body.num)
   const refusal = pauseRefusal(ctx.db, box.id, ctx.uid, ctx.now)
   if (refusal) throw new ApiError(refusal)
-  ctx.db.prepare('INSERT INTO box_pause (box_id, user_id, started_at, ends_at) VALUES (?, ?, ?, ?)').run(box.id, ctx.uid, ctx.now, ctx.now + PAUSE_MS)
+  ctx.db
+    .prepare('INSERT INTO box_pause (box_id, user_id, started_at, ends_at) VALUES (?, ?, ?, ?)')
+    .run(box.id, ctx.uid, ctx.now, ctx.now + PAUSE_MS)
   return null
 })
 
@@ -438,31 +547,57 @@ handle('order_add', (ctx, body) => {
   const total = goods.price * tickets.length
   const orderId = Number(
     ctx.db
-      .prepare('INSERT INTO box_order (user_id, goods_id, box_id, mode, buy_num, w_id, total, coupon_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(ctx.uid, goods.id, box.id, goods.mode, tickets.length, String(body.w_id ?? ''), total, couponId || null, ctx.now).lastInsertRowid,
+      .prepare(
+        'INSERT INTO box_order (user_id, goods_id, box_id, mode, buy_num, w_id, total, coupon_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        ctx.uid,
+        goods.id,
+        box.id,
+        goods.mode,
+        tickets.length,
+        String(body.w_id ?? ''),
+        total,
+        couponId || null,
+        ctx.now,
+      ).lastInsertRowid,
   )
-  const reserve = ctx.db.prepare('UPDATE box_ticket SET order_id = ?, user_id = ? WHERE id = ? AND order_id IS NULL')
-  for (const id of tickets) if (reserve.run(orderId, ctx.uid, id).changes !== 1) throw new ApiError('箱内剩余不足，请刷新后重试')
+  const reserve = ctx.db.prepare(
+    'UPDATE box_ticket SET order_id = ?, user_id = ? WHERE id = ? AND order_id IS NULL',
+  )
+  for (const id of tickets)
+    if (reserve.run(orderId, ctx.uid, id).changes !== 1)
+      throw new ApiError('箱内剩余不足，请刷新后重试')
   const discount = takeCoupon(ctx.db, ctx.uid, couponId, total, ctx.now, ORDER_KIND, orderId)
   const balance = findUser(ctx.db, ctx.uid).money
   const coins = toInt(body.is_money) === 1 ? Math.min(balance, total - discount) : 0
   spendCoins(ctx.db, ctx.uid, coins)
   const cash = total - discount - coins
-  ctx.db.prepare('UPDATE box_order SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?').run(discount, coins, cash, orderId)
+  ctx.db
+    .prepare('UPDATE box_order SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')
+    .run(discount, coins, cash, orderId)
   if (cash === 0) {
     settleOrder(ctx.db, orderId, ctx.now)
     return { order_id: orderId }
   }
-  return handOffPayment(ctx, { kind: ORDER_KIND, refId: orderId, amount: cash, title: `${goods.title} ×${tickets.length}`, extra: { order_id: orderId } })
+  return handOffPayment(ctx, {
+    kind: ORDER_KIND,
+    refId: orderId,
+    amount: cash,
+    title: `${goods.title} ×${tickets.length}`,
+    extra: { order_id: orderId },
+  })
 })
 
 handle('order_list', (ctx, body): WonPrize[] => {
-  const order = ctx.db.prepare('SELECT id, user_id, status FROM box_order WHERE id = ?').get(toInt(body.order_id)) as
-    | { id: number; user_id: number; status: number }
-    | undefined
+  const order = ctx.db
+    .prepare('SELECT id, user_id, status FROM box_order WHERE id = ?')
+    .get(toInt(body.order_id)) as { id: number; user_id: number; status: number } | undefined
   if (!order || order.user_id !== ctx.uid) throw new ApiError('订单不存在')
   if (order.status !== 1) return []
   return ctx.db
-    .prepare('SELECT p.imgurl, p.title, p.shang_title, t.id AS w_id FROM box_ticket t JOIN prize p ON p.id = t.prize_id WHERE t.order_id = ? ORDER BY p.shang_id DESC, t.seq')
+    .prepare(
+      'SELECT p.imgurl, p.title, p.shang_title, t.id AS w_id FROM box_ticket t JOIN prize p ON p.id = t.prize_id WHERE t.order_id = ? ORDER BY p.shang_id DESC, t.seq',
+    )
     .all(order.id) as WonPrize[]
 })

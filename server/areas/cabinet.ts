@@ -65,7 +65,8 @@ export function parseSelection(text: string): Chosen[] {
     const o = (item ?? {}) as { unique_id?: unknown; number?: unknown }
     const id = Number(o.unique_id)
     const n = Number(o.number)
-    if (!Number.isSafeInteger(id) || id <= 0 || seen.has(id) || !Number.isSafeInteger(n) || n < 0) throw new ApiError(BAD_CHOICE)
+    if (!Number.isSafeInteger(id) || id <= 0 || seen.has(id) || !Number.isSafeInteger(n) || n < 0)
+      throw new ApiError(BAD_CHOICE)
     seen.add(id)
     if (n > 0) out.push({ prizeId: id, number: n })
   }
@@ -82,13 +83,19 @@ const SHORT = '赏品数量不足，请刷新后重试'
 
 /** Refuses a choice of more pieces than the user holds in the section. */
 export function checkHoldings(db: DB, userId: number, place: number, chosen: Chosen[]): void {
-  const held = db.prepare('SELECT COALESCE(SUM(number), 0) AS n FROM warehouse WHERE user_id = ? AND place = ? AND prize_id = ?')
-  for (const c of chosen) if ((held.get(userId, place, c.prizeId) as { n: number }).n < c.number) throw new ApiError(SHORT)
+  const held = db.prepare(
+    'SELECT COALESCE(SUM(number), 0) AS n FROM warehouse WHERE user_id = ? AND place = ? AND prize_id = ?',
+  )
+  for (const c of chosen)
+    if ((held.get(userId, place, c.prizeId) as { n: number }).n < c.number)
+      throw new ApiError(SHORT)
 }
 
 /** Takes the chosen pieces out of a section of the user's cabinet. */
 export function takeHoldings(db: DB, userId: number, place: number, chosen: Chosen[]): Taken[] {
-  const rows = db.prepare('SELECT id, number FROM warehouse WHERE user_id = ? AND place = ? AND prize_id = ? AND number > 0 ORDER BY id')
+  const rows = db.prepare(
+    'SELECT id, number FROM warehouse WHERE user_id = ? AND place = ? AND prize_id = ? AND number > 0 ORDER BY id',
+  )
   const dec = db.prepare('UPDATE warehouse SET number = number - ? WHERE id = ? AND number >= ?')
   const info = db.prepare('SELECT id, goods_id, title, imgurl, integral FROM prize WHERE id = ?')
   return chosen.map((c) => {
@@ -101,14 +108,38 @@ export function takeHoldings(db: DB, userId: number, place: number, chosen: Chos
       dec.run(k, r.id, k)
       left -= k
     }
-    const p = info.get(c.prizeId) as { id: number; goods_id: number; title: string; imgurl: string; integral: number }
-    return { prize_id: p.id, goods_id: p.goods_id, title: p.title, imgurl: p.imgurl, integral: p.integral, number: c.number }
+    const p = info.get(c.prizeId) as {
+      id: number
+      goods_id: number
+      title: string
+      imgurl: string
+      integral: number
+    }
+    return {
+      prize_id: p.id,
+      goods_id: p.goods_id,
+      title: p.title,
+      imgurl: p.imgurl,
+      integral: p.integral,
+      number: c.number,
+    }
   })
 }
 
-function putHoldings(db: DB, userId: number, place: number, taken: Taken[], source: string, sourceId: number, at: number) {
-  const add = db.prepare('INSERT INTO warehouse (user_id, prize_id, goods_id, number, place, source, source_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-  for (const t of taken) add.run(userId, t.prize_id, t.goods_id, t.number, place, source, sourceId, at)
+function putHoldings(
+  db: DB,
+  userId: number,
+  place: number,
+  taken: Taken[],
+  source: string,
+  sourceId: number,
+  at: number,
+) {
+  const add = db.prepare(
+    'INSERT INTO warehouse (user_id, prize_id, goods_id, number, place, source, source_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  for (const t of taken)
+    add.run(userId, t.prize_id, t.goods_id, t.number, place, source, sourceId, at)
 }
 
 export function shippingFee(pieces: number): number {
@@ -128,9 +159,16 @@ handle('warehouse', (ctx, body) => {
     )
     .all(ctx.uid, place, limit, offset) as CabinetPrize[]
   const sums = ctx.db
-    .prepare('SELECT COUNT(DISTINCT prize_id) AS total, COALESCE(SUM(number), 0) AS pieces FROM warehouse WHERE user_id = ? AND place = ? AND number > 0')
+    .prepare(
+      'SELECT COUNT(DISTINCT prize_id) AS total, COALESCE(SUM(number), 0) AS pieces FROM warehouse WHERE user_id = ? AND place = ? AND number > 0',
+    )
     .get(ctx.uid, place) as { total: number; pieces: number }
-  return { list: { data, total: sums.total }, total_goods: sums.pieces, post: toYuan(POST_FEN), free_from: FREE_FROM }
+  return {
+    list: { data, total: sums.total },
+    total_goods: sums.pieces,
+    post: toYuan(POST_FEN),
+    free_from: FREE_FROM,
+  }
 })
 
 handle('safe', (ctx, body) => {
@@ -142,7 +180,9 @@ handle('safe', (ctx, body) => {
 
 handle('recovery', (ctx, body) => {
   const taken = takeHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.recovery_info))
-  const log = ctx.db.prepare('INSERT INTO prize_release (user_id, prize_id, number, integral, created_at) VALUES (?, ?, ?, ?, ?)')
+  const log = ctx.db.prepare(
+    'INSERT INTO prize_release (user_id, prize_id, number, integral, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
   let points = 0
   for (const t of taken) {
     log.run(ctx.uid, t.prize_id, t.number, t.integral * t.number, ctx.now)
@@ -158,15 +198,21 @@ handle('send', (ctx, body) => {
   const fee = shippingFee(taken.reduce((s, t) => s + t.number, 0))
   const order = createShipment(ctx.db, ctx.uid, addr, taken, fee, ctx.now)
   if (fee === 0) return { order_id: order.id, send_num: order.send_num }
-  return handOffPayment(ctx, { kind: SHIP_KIND, refId: order.id, amount: fee, title: '赏品发货运费', extra: { order_id: order.id, send_num: order.send_num } })
+  return handOffPayment(ctx, {
+    kind: SHIP_KIND,
+    refId: order.id,
+    amount: fee,
+    title: '赏品发货运费',
+    extra: { order_id: order.id, send_num: order.send_num },
+  })
 })
 
 function receiver(ctx: Ctx, giveUid: string): GiftReceiver {
   const id = giveUid.trim()
   if (!/^[1-9][0-9]{0,10}$/.test(id)) throw new ApiError('用户不存在，请核对对方ID')
-  const row = ctx.db.prepare('SELECT id, nickname, headimg, status FROM users WHERE id = ?').get(Number(id)) as
-    | (GiftReceiver & { status: number })
-    | undefined
+  const row = ctx.db
+    .prepare('SELECT id, nickname, headimg, status FROM users WHERE id = ?')
+    .get(Number(id)) as (GiftReceiver & { status: number }) | undefined
   if (!row || row.status !== 1) throw new ApiError('用户不存在，请核对对方ID')
   if (row.id === ctx.uid) throw new ApiError('不能转赠给自己')
   return { id: row.id, nickname: row.nickname, headimg: row.headimg }
@@ -182,7 +228,9 @@ handle('give_user', (ctx, body) => {
 handle('give_send', (ctx, body) => {
   const to = receiver(ctx, body.give_uid)
   const taken = takeHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.choice_info))
-  const log = ctx.db.prepare('INSERT INTO prize_gift (from_user, to_user, prize_id, number, created_at) VALUES (?, ?, ?, ?, ?)')
+  const log = ctx.db.prepare(
+    'INSERT INTO prize_gift (from_user, to_user, prize_id, number, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
   for (const t of taken) {
     const giftId = Number(log.run(ctx.uid, to.id, t.prize_id, t.number, ctx.now).lastInsertRowid)
     grantPrize(ctx.db, to.id, t.prize_id, t.number, 'gift', giftId, ctx.now)
@@ -196,7 +244,15 @@ addTestControl((app, db) => {
     const b = (req.body ?? {}) as { user_id?: number; prize_id?: number; count?: number }
     const prizeId = Number(b.prize_id ?? 1)
     try {
-      const id = grantPrize(db, Number(b.user_id), prizeId, Number(b.count ?? 1), 'test', 0, Date.now())
+      const id = grantPrize(
+        db,
+        Number(b.user_id),
+        prizeId,
+        Number(b.count ?? 1),
+        'test',
+        0,
+        Date.now(),
+      )
       return envelope(1, 'ok', { warehouse_id: id, unique_id: String(prizeId) })
     } catch (e) {
       return envelope(0, (e as Error).message)

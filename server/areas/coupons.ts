@@ -39,7 +39,9 @@ CREATE INDEX IF NOT EXISTS user_coupon_user ON user_coupon(user_id, status, end_
 CREATE INDEX IF NOT EXISTS user_coupon_order ON user_coupon(order_kind, order_id);
 `,
   seed(db) {
-    const add = db.prepare('INSERT INTO coupon_tpl (id, title, money, full_money, days) VALUES (?, ?, ?, ?, ?)')
+    const add = db.prepare(
+      'INSERT INTO coupon_tpl (id, title, money, full_money, days) VALUES (?, ?, ?, ?, ?)',
+    )
     add.run(1, '无门槛3元券', 300, 0, 7)
     add.run(2, '满20减5元', 500, 2000, 15)
     add.run(3, '满50减12元', 1200, 5000, 15)
@@ -62,17 +64,20 @@ interface CouponRow {
 /** Gives a user a coupon of a template; answers the new coupon's id. */
 export function grantCoupon(db: DB, userId: number, templateId: number, now: number): number {
   const tpl = db.prepare('SELECT * FROM coupon_tpl WHERE id = ?').get(templateId) as
-    | { id: number; title: string; money: number; full_money: number; days: number }
-    | undefined
+    { id: number; title: string; money: number; full_money: number; days: number } | undefined
   if (!tpl) throw new ApiError('优惠券不存在')
   const r = db
-    .prepare('INSERT INTO user_coupon (user_id, tpl_id, title, money, full_money, created_at, end_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO user_coupon (user_id, tpl_id, title, money, full_money, created_at, end_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(userId, tpl.id, tpl.title, tpl.money, tpl.full_money, now, now + tpl.days * 86400_000)
   return Number(r.lastInsertRowid)
 }
 
 function heldCoupon(db: DB, userId: number, couponId: number, now: number): CouponRow {
-  const c = db.prepare('SELECT * FROM user_coupon WHERE id = ? AND user_id = ?').get(couponId, userId) as CouponRow | undefined
+  const c = db
+    .prepare('SELECT * FROM user_coupon WHERE id = ? AND user_id = ?')
+    .get(couponId, userId) as CouponRow | undefined
   if (!c) throw new ApiError('优惠券不存在')
   if (c.status !== 0) throw new ApiError('优惠券已使用')
   if (c.end_at <= now) throw new ApiError('优惠券已过期')
@@ -90,19 +95,35 @@ export function couponIdOf(v: string | number | undefined | null): number {
  * when the subtotal is below its threshold: a coupon chosen for a bigger draw stays chosen when
  * the user then draws fewer, and a refusal would keep the checkout from opening at all.
  */
-export function couponDiscount(db: DB, userId: number, couponId: number, totalFen: number, now: number): number {
+export function couponDiscount(
+  db: DB,
+  userId: number,
+  couponId: number,
+  totalFen: number,
+  now: number,
+): number {
   if (!couponId) return 0
   const c = heldCoupon(db, userId, couponId, now)
   return c.full_money > totalFen ? 0 : Math.min(c.money, totalFen)
 }
 
 /** Lets an order take a coupon that applies to it; refuses one that is used or expired. */
-export function takeCoupon(db: DB, userId: number, couponId: number, totalFen: number, now: number, kind: string, orderId: number): number {
+export function takeCoupon(
+  db: DB,
+  userId: number,
+  couponId: number,
+  totalFen: number,
+  now: number,
+  kind: string,
+  orderId: number,
+): number {
   if (!couponId) return 0
   const discount = couponDiscount(db, userId, couponId, totalFen, now)
   if (discount === 0) return 0
   const r = db
-    .prepare('UPDATE user_coupon SET status = 1, order_kind = ?, order_id = ? WHERE id = ? AND user_id = ? AND status = 0')
+    .prepare(
+      'UPDATE user_coupon SET status = 1, order_kind = ?, order_id = ? WHERE id = ? AND user_id = ? AND status = 0',
+    )
     .run(kind, orderId, couponId, userId)
   if (r.changes !== 1) throw new ApiError('优惠券已使用')
   return discount
@@ -110,7 +131,9 @@ export function takeCoupon(db: DB, userId: number, couponId: number, totalFen: n
 
 /** Gives back the coupon an order took (its cancellation or expiry). */
 export function releaseCoupon(db: DB, kind: string, orderId: number): void {
-  db.prepare('UPDATE user_coupon SET status = 0, order_kind = NULL, order_id = NULL WHERE order_kind = ? AND order_id = ? AND status = 1').run(kind, orderId)
+  db.prepare(
+    'UPDATE user_coupon SET status = 0, order_kind = NULL, order_id = NULL WHERE order_kind = ? AND order_id = ? AND status = 1',
+  ).run(kind, orderId)
 }
 
 const PAGE_SIZE = 10
@@ -135,12 +158,21 @@ handle('coupon_list', (ctx, body) => {
   const totalFen = choosing ? toFen(body.total_money ?? 0) : null
   const rows = (
     choosing
-      ? ctx.db.prepare('SELECT * FROM user_coupon WHERE user_id = ? AND status = 0 AND end_at > ?').all(ctx.uid, ctx.now)
+      ? ctx.db
+          .prepare('SELECT * FROM user_coupon WHERE user_id = ? AND status = 0 AND end_at > ?')
+          .all(ctx.uid, ctx.now)
       : ctx.db.prepare('SELECT * FROM user_coupon WHERE user_id = ?').all(ctx.uid)
   ) as CouponRow[]
   const items = rows
     .map((r) => item(r, ctx.now, totalFen))
-    .sort((a, b) => b.usable - a.usable || a.status - b.status || b.money - a.money || a.end_time.localeCompare(b.end_time) || a.id - b.id)
+    .sort(
+      (a, b) =>
+        b.usable - a.usable ||
+        a.status - b.status ||
+        b.money - a.money ||
+        a.end_time.localeCompare(b.end_time) ||
+        a.id - b.id,
+    )
   return { list: items.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), count: items.length }
 })
 
@@ -148,7 +180,9 @@ addTestControl((app: FastifyInstance, db: DB) => {
   app.post('/api/__test/coupon', (req) => {
     const b = (req.body ?? {}) as { user_id?: number; template_id?: number }
     try {
-      return envelope(1, 'ok', { id: grantCoupon(db, Number(b.user_id), Number(b.template_id ?? 1), now()) })
+      return envelope(1, 'ok', {
+        id: grantCoupon(db, Number(b.user_id), Number(b.template_id ?? 1), now()),
+      })
     } catch (e) {
       return envelope(0, (e as Error).message)
     }

@@ -12,4 +12,16 @@ import { catalogueArea } from './catalogue'
 import { contentArea } from './content'
 
 /** Every area of the shop, in the order their tables depend on each other. */
-export const areas: Area[] = [accountArea, shopArea, addressArea, shippingArea, cabinetArea, couponsArea, boxdrawArea, bagArea, loginArea, catalogueArea, contentArea]
+export const areas: Area[] = [
+  accountArea,
+  shopArea,
+  addressArea,
+  shippingArea,
+  cabinetArea,
+  couponsArea,
+  boxdrawArea,
+  bagArea,
+  loginArea,
+  catalogueArea,
+  contentArea,
+]

@@ -46,13 +46,19 @@ const testCodes = new Map<string, string>()
 handle('send_sms', (ctx, body) => {
   const mobile = body.mobile.trim()
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号')
-  const last = ctx.db.prepare('SELECT created_at FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    | { created_at: number }
-    | undefined
+  const last = ctx.db
+    .prepare('SELECT created_at FROM sms_code WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile) as { created_at: number } | undefined
   if (last && ctx.now - last.created_at < RESEND_MS) {
-    throw new ApiError(`发送太频繁，请${Math.ceil((RESEND_MS - (ctx.now - last.created_at)) / 1000)}秒后再试`)
+    throw new ApiError(
+      `发送太频繁，请${Math.ceil((RESEND_MS - (ctx.now - last.created_at)) / 1000)}秒后再试`,
+    )
   }
-  const sent = (ctx.db.prepare('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND created_at > ?').get(mobile, ctx.now - 3600_000) as { n: number }).n
+  const sent = (
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM sms_code WHERE mobile = ? AND created_at > ?')
+      .get(mobile, ctx.now - 3600_000) as { n: number }
+  ).n
   if (sent >= HOURLY_LIMIT) throw new ApiError('验证码发送次数过多，请1小时后再试')
   const code = String(randomInt(1_000_000)).padStart(6, '0')
   ctx.db.prepare('UPDATE sms_code SET used = 1 WHERE mobile = ? AND used = 0').run(mobile)
@@ -65,8 +71,15 @@ handle('send_sms', (ctx, body) => {
   return null
 })
 
-function signIn(db: DB, mobile: string, pid: number, now: number, hours: number): { token: string } {
-  let user = db.prepare('SELECT id, status FROM users WHERE mobile = ?').get(mobile) as { id: number; status: number } | undefined
+function signIn(
+  db: DB,
+  mobile: string,
+  pid: number,
+  now: number,
+  hours: number,
+): { token: string } {
+  let user = db.prepare('SELECT id, status FROM users WHERE mobile = ?').get(mobile) as
+    { id: number; status: number } | undefined
   if (!user) {
     const inviter = pid > 0 && db.prepare('SELECT 1 FROM users WHERE id = ?').get(pid) ? pid : null
     user = { id: createUser(db, mobile, inviter, now), status: 1 }
@@ -80,13 +93,19 @@ handle('mobile_login', (ctx, body) => {
   const code = body.code.trim()
   if (!MOBILE.test(mobile)) throw new ApiError('请输入正确的手机号')
   const row = ctx.db
-    .prepare('SELECT id, code_hash, tries FROM sms_code WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1')
+    .prepare(
+      'SELECT id, code_hash, tries FROM sms_code WHERE mobile = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
+    )
     .get(mobile, ctx.now) as { id: number; code_hash: string; tries: number } | undefined
   if (!row) throw new ApiError('验证码已失效，请重新获取')
-  const ok = /^\d{6}$/.test(code) && timingSafeEqual(Buffer.from(row.code_hash, 'hex'), hashCode(mobile, code))
+  const ok =
+    /^\d{6}$/.test(code) &&
+    timingSafeEqual(Buffer.from(row.code_hash, 'hex'), hashCode(mobile, code))
   if (!ok) {
     const tries = row.tries + 1
-    ctx.db.prepare('UPDATE sms_code SET tries = ?, used = ? WHERE id = ?').run(tries, tries >= MAX_TRIES ? 1 : 0, row.id)
+    ctx.db
+      .prepare('UPDATE sms_code SET tries = ?, used = ? WHERE id = ?')
+      .run(tries, tries >= MAX_TRIES ? 1 : 0, row.id)
     // An Answer, not an ApiError: the counted try must survive the refusal.
     return new Answer(0, tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误', null)
   }

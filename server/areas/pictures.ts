@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 
-const TAB_GLYPHS: Record<string, string> = { tab1: '首', tab2: '榜', tab3: '商', tab4: '柜', tab5: '我' }
+const TAB_GLYPHS: Record<string, string> = {
+  tab1: '首',
+  tab2: '榜',
+  tab3: '商',
+  tab4: '柜',
+  tab5: '我',
+}
 
 function hue(name: string): number {
   let h = 0
@@ -32,6 +38,9 @@ export function placeholderSvg(path: string): string {
 export function registerPictures(app: FastifyInstance): void {
   app.get('/wxw/static/*', (req, reply) => {
     const path = (req.params as { '*': string })['*']
-    reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=86400').send(placeholderSvg(path))
+    reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=86400')
+      .send(placeholderSvg(path))
   })
 }

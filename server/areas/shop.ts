@@ -102,17 +102,29 @@ export interface PrizeRow {
 }
 
 export function findGoods(db: DB, id: number, mode?: string): GoodsRow {
-  const row = db.prepare('SELECT * FROM goods WHERE id = ? AND status = 1').get(id) as GoodsRow | undefined
+  const row = db.prepare('SELECT * FROM goods WHERE id = ? AND status = 1').get(id) as
+    GoodsRow | undefined
   if (!row || (mode && row.mode !== mode)) throw new ApiError('商品不存在或已下架')
   return row
 }
 
 /** Puts won prizes into a user's cabinet. */
-export function grantPrize(db: DB, userId: number, prizeId: number, count: number, source: string, sourceId: number, now: number): number {
-  const prize = db.prepare('SELECT goods_id FROM prize WHERE id = ?').get(prizeId) as { goods_id: number } | undefined
+export function grantPrize(
+  db: DB,
+  userId: number,
+  prizeId: number,
+  count: number,
+  source: string,
+  sourceId: number,
+  now: number,
+): number {
+  const prize = db.prepare('SELECT goods_id FROM prize WHERE id = ?').get(prizeId) as
+    { goods_id: number } | undefined
   if (!prize) throw new Error(`no prize ${prizeId}`)
   const r = db
-    .prepare('INSERT INTO warehouse (user_id, prize_id, goods_id, number, place, source, source_id, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO warehouse (user_id, prize_id, goods_id, number, place, source, source_id, created_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)',
+    )
     .run(userId, prizeId, prize.goods_id, count, source, sourceId, now)
   return Number(r.lastInsertRowid)
 }
@@ -134,12 +146,45 @@ const LEVELS = [
 ]
 
 const SERIES = [
-  '星河旅人', '云朵面包店', '森林音乐会', '深海小夜曲', '机械喵喵', '糖果工坊', '月光邮差', '山茶花园',
-  '宇宙便利店', '雪国列车', '泡泡茶话会', '蒸汽小镇', '极光观测站', '樱桃侦探社', '萤火草原', '橘子汽水',
-  '琥珀图书馆', '向日葵剧场', '海盐冰淇淋', '风铃神社', '梦境游乐园', '薄荷植物志', '星砂收藏馆', '南瓜马车',
-  '纸飞机日记', '蓝莓农场', '银河照相馆', '晚霞咖啡屋',
+  '星河旅人',
+  '云朵面包店',
+  '森林音乐会',
+  '深海小夜曲',
+  '机械喵喵',
+  '糖果工坊',
+  '月光邮差',
+  '山茶花园',
+  '宇宙便利店',
+  '雪国列车',
+  '泡泡茶话会',
+  '蒸汽小镇',
+  '极光观测站',
+  '樱桃侦探社',
+  '萤火草原',
+  '橘子汽水',
+  '琥珀图书馆',
+  '向日葵剧场',
+  '海盐冰淇淋',
+  '风铃神社',
+  '梦境游乐园',
+  '薄荷植物志',
+  '星砂收藏馆',
+  '南瓜马车',
+  '纸飞机日记',
+  '蓝莓农场',
+  '银河照相馆',
+  '晚霞咖啡屋',
 ]
-const PIECES = ['限定手办', '亚克力立牌', '毛绒挂件', '徽章套组', '迷你场景', '透卡', '钥匙扣', '贴纸包']
+const PIECES = [
+  '限定手办',
+  '亚克力立牌',
+  '毛绒挂件',
+  '徽章套组',
+  '迷你场景',
+  '透卡',
+  '钥匙扣',
+  '贴纸包',
+]
 
 /**
  * Adds a product with boxes. Each box holds `perBox` tickets over the four levels, in a fixed
@@ -147,18 +192,53 @@ const PIECES = ['限定手办', '亚克力立牌', '毛绒挂件', '徽章套组
  */
 export function seedBoxGoods(
   db: DB,
-  g: { mode: string; type: number; cate_id: number; title: string; price: number; boxes: number; perBox: number; is_man?: number; description?: string; sort: number },
+  g: {
+    mode: string
+    type: number
+    cate_id: number
+    title: string
+    price: number
+    boxes: number
+    perBox: number
+    is_man?: number
+    description?: string
+    sort: number
+  },
   rand: () => number,
 ): number {
   const goodsId = Number(
     db
-      .prepare('INSERT INTO goods (mode, type, cate_id, title, imgurl, price, description, is_man, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(g.mode, g.type, g.cate_id, g.title, `/wxw/static/goods/${encodeURIComponent(g.title)}.png`, g.price, g.description ?? '', g.is_man ?? 0, g.sort).lastInsertRowid,
+      .prepare(
+        'INSERT INTO goods (mode, type, cate_id, title, imgurl, price, description, is_man, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        g.mode,
+        g.type,
+        g.cate_id,
+        g.title,
+        `/wxw/static/goods/${encodeURIComponent(g.title)}.png`,
+        g.price,
+        g.description ?? '',
+        g.is_man ?? 0,
+        g.sort,
+      ).lastInsertRowid,
   )
-  const addPrize = db.prepare('INSERT INTO prize (goods_id, shang_id, shang_title, title, imgurl, price, integral) VALUES (?, ?, ?, ?, ?, ?, ?)')
+  const addPrize = db.prepare(
+    'INSERT INTO prize (goods_id, shang_id, shang_title, title, imgurl, price, integral) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
   const prizes = LEVELS.map((lv, i) => {
     const title = `${g.title}·${PIECES[(goodsId + i) % PIECES.length]}`
-    const id = Number(addPrize.run(goodsId, lv.shang_id, lv.shang_title, title, `/wxw/static/prize/${encodeURIComponent(title)}.png`, lv.value, Math.round(lv.value / 100)).lastInsertRowid)
+    const id = Number(
+      addPrize.run(
+        goodsId,
+        lv.shang_id,
+        lv.shang_title,
+        title,
+        `/wxw/static/prize/${encodeURIComponent(title)}.png`,
+        lv.value,
+        Math.round(lv.value / 100),
+      ).lastInsertRowid,
+    )
     return { id, count: lv.count }
   })
   const addBox = db.prepare('INSERT INTO goods_box (goods_id, num) VALUES (?, ?)')
@@ -183,7 +263,9 @@ export const shopArea: Area = {
   seed(db) {
     const rand = seededRandom(20261222)
     const cats = ['热门推荐', '动漫周边', '潮玩盲盒']
-    cats.forEach((title, i) => db.prepare('INSERT INTO category (id, title, sort) VALUES (?, ?, ?)').run(i + 1, title, i))
+    cats.forEach((title, i) =>
+      db.prepare('INSERT INTO category (id, title, sort) VALUES (?, ?, ?)').run(i + 1, title, i),
+    )
     // Category 1 holds enough products for more than two pages of the home grid.
     SERIES.forEach((series, i) => {
       const isBox = i % 2 === 0

@@ -38,9 +38,20 @@ let phoneSeq = 0
 export function registerTestControl(app: FastifyInstance, db: DB, settings: Settings): void {
   if (settings.mode !== 'test') return
   app.post('/api/__test/force', (req) => {
-    const b = (req.body ?? {}) as { endpoint?: string; status?: number; msg?: string; data?: unknown; times?: number }
+    const b = (req.body ?? {}) as {
+      endpoint?: string
+      status?: number
+      msg?: string
+      data?: unknown
+      times?: number
+    }
     if (!b.endpoint) return envelope(0, 'endpoint required')
-    forced.set(b.endpoint, { status: Number(b.status ?? 0), msg: b.msg ?? '', data: b.data ?? null, times: Number(b.times ?? 1) })
+    forced.set(b.endpoint, {
+      status: Number(b.status ?? 0),
+      msg: b.msg ?? '',
+      data: b.data ?? null,
+      times: Number(b.times ?? 1),
+    })
     return envelope(1, 'ok')
   })
   app.post('/api/__test/clock', (req) => {
@@ -52,9 +63,15 @@ export function registerTestControl(app: FastifyInstance, db: DB, settings: Sett
     let uid = Number(b.user_id ?? 0)
     if (!uid) {
       phoneSeq += 1
-      uid = createUser(db, `139${String(now() % 1e4).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`, null, now())
+      uid = createUser(
+        db,
+        `139${String(now() % 1e4).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`,
+        null,
+        now(),
+      )
     }
-    if (b.money !== undefined) db.prepare('UPDATE users SET money = ? WHERE id = ?').run(Math.round(b.money * 100), uid)
+    if (b.money !== undefined)
+      db.prepare('UPDATE users SET money = ? WHERE id = ?').run(Math.round(b.money * 100), uid)
     const token = createSession(db, uid, settings.sessionHours)
     return envelope(1, 'ok', { token, userinfo: userRecord(findUser(db, uid)) })
   })

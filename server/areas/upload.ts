@@ -11,10 +11,21 @@ import { resolveSession } from '../core/session'
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 
 const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolean }> = [
-  { ext: 'png', type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    ext: 'png',
+    type: 'image/png',
+    test: (b) =>
+      b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { ext: 'jpg', type: 'image/jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
   { ext: 'gif', type: 'image/gif', test: (b) => b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { ext: 'webp', type: 'image/webp', test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    ext: 'webp',
+    type: 'image/webp',
+    test: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ]
 
 /** Picture kind by its first bytes, whatever the file claims to be. */
@@ -22,8 +33,13 @@ export function sniffPicture(b: Buffer) {
   return SIGNATURES.find((s) => s.test(b))
 }
 
-export async function registerUpload(app: FastifyInstance, db: DB, settings: Settings): Promise<void> {
-  const dir = settings.uploadDir || join(process.env.TMPDIR || '/tmp', `shop-uploads-${process.pid}`)
+export async function registerUpload(
+  app: FastifyInstance,
+  db: DB,
+  settings: Settings,
+): Promise<void> {
+  const dir =
+    settings.uploadDir || join(process.env.TMPDIR || '/tmp', `shop-uploads-${process.pid}`)
   mkdirSync(dir, { recursive: true })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } })
 
@@ -57,6 +73,9 @@ export async function registerUpload(app: FastifyInstance, db: DB, settings: Set
     const file = m ? join(dir, name) : ''
     if (!m || !existsSync(file)) return reply.code(404).send(envelope(404, '文件不存在'))
     const type = SIGNATURES.find((s) => s.ext === m[1])!.type
-    return reply.header('content-type', type).header('cache-control', 'public, max-age=31536000, immutable').send(readFileSync(file))
+    return reply
+      .header('content-type', type)
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .send(readFileSync(file))
   })
 }

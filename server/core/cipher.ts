@@ -14,5 +14,8 @@ export function decryptText(enciphered: string, keyB64: string): string {
   const raw = Buffer.from(enciphered, 'base64')
   const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, 12))
   decipher.setAuthTag(raw.subarray(raw.length - 16))
-  return Buffer.concat([decipher.update(raw.subarray(12, raw.length - 16)), decipher.final()]).toString('utf8')
+  return Buffer.concat([
+    decipher.update(raw.subarray(12, raw.length - 16)),
+    decipher.final(),
+  ]).toString('utf8')
 }

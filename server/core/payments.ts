@@ -72,18 +72,28 @@ export function handOffPayment(ctx: Ctx, req: PaymentRequest): Answer {
   if (req.amount <= 0) throw new Error('a hand-off needs an amount above 0')
   const payNo = `P${now()}${randomBytes(4).toString('hex')}`
   ctx.db
-    .prepare('INSERT INTO payments (pay_no, user_id, kind, ref_id, amount, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO payments (pay_no, user_id, kind, ref_id, amount, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(payNo, ctx.uid, req.kind, req.refId, req.amount, req.title, ctx.now)
   const base = { ...req.extra, pay_no: payNo, amount: toYuan(req.amount), title: req.title }
   if (ctx.settings.payChannel === 'alipay') {
-    const orderInfo = new URLSearchParams({ pay_no: payNo, amount: String(toYuan(req.amount)), title: req.title }).toString()
-    return new Answer(212, '请在支付宝完成支付', { ...req.extra, response: encryptText(orderInfo, ctx.settings.payCipherKey) })
+    const orderInfo = new URLSearchParams({
+      pay_no: payNo,
+      amount: String(toYuan(req.amount)),
+      title: req.title,
+    }).toString()
+    return new Answer(212, '请在支付宝完成支付', {
+      ...req.extra,
+      response: encryptText(orderInfo, ctx.settings.payCipherKey),
+    })
   }
   return new Answer(211, '请在微信完成支付', base)
 }
 
 function load(ctx: Ctx, payNo: string): PaymentRow {
-  const row = ctx.db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as PaymentRow | undefined
+  const row = ctx.db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as
+    PaymentRow | undefined
   if (!row || row.user_id !== ctx.uid) throw new ApiError('支付单不存在')
   return row
 }
@@ -97,7 +107,9 @@ export function settlePayment(ctx: Ctx, payNo: string) {
   const row = load(ctx, payNo)
   if (row.status === 2) throw new ApiError('支付已取消或超时，请重新下单')
   if (row.status === 0) {
-    ctx.db.prepare('UPDATE payments SET status = 1, settled_at = ? WHERE id = ? AND status = 0').run(ctx.now, row.id)
+    ctx.db
+      .prepare('UPDATE payments SET status = 1, settled_at = ? WHERE id = ? AND status = 0')
+      .run(ctx.now, row.id)
     kindOf(row.kind).paid(ctx.db, row.ref_id, row.user_id)
   }
   return answer(row)
@@ -108,7 +120,9 @@ export function cancelPayment(ctx: Ctx, payNo: string) {
   const row = load(ctx, payNo)
   if (row.status === 1) throw new ApiError('订单已支付')
   if (row.status === 0) {
-    ctx.db.prepare('UPDATE payments SET status = 2, settled_at = ? WHERE id = ? AND status = 0').run(ctx.now, row.id)
+    ctx.db
+      .prepare('UPDATE payments SET status = 2, settled_at = ? WHERE id = ? AND status = 0')
+      .run(ctx.now, row.id)
     kindOf(row.kind).cancelled(ctx.db, row.ref_id, row.user_id)
   }
   return answer(row)
@@ -116,16 +130,22 @@ export function cancelPayment(ctx: Ctx, payNo: string) {
 
 /** Cancels an order's pending payment when the order itself is cancelled; false if it was paid. */
 export function cancelPaymentOf(db: DB, kind: string, refId: number): boolean {
-  const paid = db.prepare('SELECT 1 FROM payments WHERE kind = ? AND ref_id = ? AND status = 1').get(kind, refId)
+  const paid = db
+    .prepare('SELECT 1 FROM payments WHERE kind = ? AND ref_id = ? AND status = 1')
+    .get(kind, refId)
   if (paid) return false
-  db.prepare('UPDATE payments SET status = 2, settled_at = ? WHERE kind = ? AND ref_id = ? AND status = 0').run(now(), kind, refId)
+  db.prepare(
+    'UPDATE payments SET status = 2, settled_at = ? WHERE kind = ? AND ref_id = ? AND status = 0',
+  ).run(now(), kind, refId)
   return true
 }
 
 /** Pending payments older than the hold time are given up and their orders released. */
 export function sweepExpiredPayments(db: DB, holdMinutes: number): void {
   const limit = now() - holdMinutes * 60_000
-  const expired = db.prepare('SELECT * FROM payments WHERE status = 0 AND created_at < ?').all(limit) as PaymentRow[]
+  const expired = db
+    .prepare('SELECT * FROM payments WHERE status = 0 AND created_at < ?')
+    .all(limit) as PaymentRow[]
   for (const row of expired) {
     db.prepare('UPDATE payments SET status = 2, settled_at = ? WHERE id = ?').run(now(), row.id)
     kindOf(row.kind).cancelled(db, row.ref_id, row.user_id)

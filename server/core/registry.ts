@@ -49,16 +49,21 @@ function validatorFor(name: EndpointName): ValidateFunction {
 /** A message a user can read for the first thing wrong with a body. */
 export function describeError(err: ErrorObject | undefined, schema: unknown): string {
   if (!err) return '参数错误'
-  if (err.keyword === 'required') return `缺少参数 ${(err.params as { missingProperty: string }).missingProperty}`
+  if (err.keyword === 'required')
+    return `缺少参数 ${(err.params as { missingProperty: string }).missingProperty}`
   const field = err.instancePath.replace(/^\//, '').replace(/\//g, '.')
   const props = (schema as { properties?: Record<string, { title?: string }> }).properties ?? {}
   const label = props[field.split('.')[0]]?.title ?? field
   if (err.keyword === 'maxLength') return `${label || '参数'}过长`
-  if (err.keyword === 'additionalProperties') return `不支持的参数 ${(err.params as { additionalProperty: string }).additionalProperty}`
+  if (err.keyword === 'additionalProperties')
+    return `不支持的参数 ${(err.params as { additionalProperty: string }).additionalProperty}`
   return `参数 ${label || '请求内容'} 格式不正确`
 }
 
-export type SessionResolver = (db: DB, token: string | undefined) => { uid: number } | { status: number; msg: string }
+export type SessionResolver = (
+  db: DB,
+  token: string | undefined,
+) => { uid: number } | { status: number; msg: string }
 
 export interface CallInput {
   db: DB
@@ -79,7 +84,8 @@ export function callEndpoint(input: CallInput): Envelope {
   const fn = handlers.get(name)
   if (!def || !fn) return envelope(404, `接口不存在: ${input.name}`)
   const body = input.body ?? {}
-  if (typeof body !== 'object' || Array.isArray(body)) return envelope(0, '请求内容必须是 JSON 对象')
+  if (typeof body !== 'object' || Array.isArray(body))
+    return envelope(0, '请求内容必须是 JSON 对象')
   let uid = 0
   const session = input.resolveSession(input.db, input.token)
   if ('uid' in session) uid = session.uid

@@ -35,10 +35,15 @@ export function endAllSessions(db: DB, userId: number): void {
 }
 
 /** -1 without a token, -2 for an unknown or expired one, -3 for a closed account. */
-export function resolveSession(db: DB, token: string | undefined): { uid: number } | { status: number; msg: string } {
+export function resolveSession(
+  db: DB,
+  token: string | undefined,
+): { uid: number } | { status: number; msg: string } {
   if (!token) return { status: -1, msg: '用户未登录' }
   const row = db
-    .prepare('SELECT s.user_id AS uid, s.expires_at AS exp, u.status AS status FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?')
+    .prepare(
+      'SELECT s.user_id AS uid, s.expires_at AS exp, u.status AS status FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+    )
     .get(hashToken(token)) as { uid: number; exp: number; status: number } | undefined
   if (!row || row.exp <= now()) return { status: -2, msg: '登录已过期' }
   if (row.status !== 1) return { status: -3, msg: '账号不可用' }

@@ -15,11 +15,20 @@ const buy = (token: string, w_id: string, is_money = 1) =>
   call<{ order_id: number; pay_no: string }>(
     server.app,
     'order_add',
-    { ...BAG, buy_num: w_id.split(',').length, coupon_id: '', buy_type: w_id === '-1' ? '-1' : '', w_id, pay_type: 3, is_money },
+    {
+      ...BAG,
+      buy_num: w_id.split(',').length,
+      coupon_id: '',
+      buy_type: w_id === '-1' ? '-1' : '',
+      w_id,
+      pay_type: 3,
+      is_money,
+    },
     token,
   )
 const sold = async () => (await detail()).list.filter((b) => b.status === 1).map((b) => b.w_id)
-const money = (uid: number) => (server.db.prepare('SELECT money FROM users WHERE id = ?').get(uid) as { money: number }).money
+const money = (uid: number) =>
+  (server.db.prepare('SELECT money FROM users WHERE id = ?').get(uid) as { money: number }).money
 
 function richUser(id: number) {
   server.db.prepare('UPDATE users SET money = 10000000 WHERE id = ?').run(id)
@@ -32,23 +41,35 @@ describe('lucky bag', () => {
     expect(d.goods).toMatchObject({ id: 2, num: 1, yu: 12, total: 12 })
     expect(d.list).toHaveLength(12)
     expect(d.list.every((b) => b.status === 2)).toBe(true)
-    expect((await call(server.app, 'goodsdetail', { goods_id: 1, num: 1 })).msg).toBe('商品不存在或已下架')
+    expect((await call(server.app, 'goodsdetail', { goods_id: 1, num: 1 })).msg).toBe(
+      '商品不存在或已下架',
+    )
   })
 
   it('sells a named bag at most once to concurrent buyers', async () => {
     const [a, b, c] = [richUser(1), richUser(2), richUser(3)]
     const ids = (await detail()).list.map((x) => x.w_id)
     const pair = `${ids[0]},${ids[1]}`
-    const answers = await Promise.all([buy(a, pair), buy(b, `${ids[1]},${ids[2]}`), buy(c, pair), buy(a, '-1')])
+    const answers = await Promise.all([
+      buy(a, pair),
+      buy(b, `${ids[1]},${ids[2]}`),
+      buy(c, pair),
+      buy(a, '-1'),
+    ])
     expect(answers.map((r) => r.status)).toEqual([1, 0, 0, 1])
     expect(answers[1].msg).toBe('所选福袋已被购买，请重新选择')
-    const owner = (id: number) => (server.db.prepare('SELECT user_id FROM box_ticket WHERE id = ?').get(id) as { user_id: number }).user_id
+    const owner = (id: number) =>
+      (
+        server.db.prepare('SELECT user_id FROM box_ticket WHERE id = ?').get(id) as {
+          user_id: number
+        }
+      ).user_id
     expect([owner(ids[0]), owner(ids[1]), owner(ids[2])]).toEqual([1, 1, 1])
     expect((await sold()).length).toBe(12)
     expect(money(2) + money(3)).toBe(20000000)
   })
 
-  it('order_cancel releases exactly the bags of the caller\'s unpaid order and never a paid one', async () => {
+  it("order_cancel releases exactly the bags of the caller's unpaid order and never a paid one", async () => {
     const a = loginAs(server, 3)
     const b = richUser(2)
     const ids = (await detail()).list.map((x) => x.w_id)
@@ -59,13 +80,21 @@ describe('lucky bag', () => {
     expect((await sold()).sort()).toEqual([ids[0], ids[1], ids[5]].sort())
 
     // Another user's cancel and a paid order's cancel change nothing.
-    expect((await call(server.app, 'order_cancel', { ...BAG, w_id: `${ids[0]},${ids[1]}` }, b)).status).toBe(1)
-    expect((await call(server.app, 'order_cancel', { ...BAG, w_id: String(ids[5]) }, b)).status).toBe(1)
+    expect(
+      (await call(server.app, 'order_cancel', { ...BAG, w_id: `${ids[0]},${ids[1]}` }, b)).status,
+    ).toBe(1)
+    expect(
+      (await call(server.app, 'order_cancel', { ...BAG, w_id: String(ids[5]) }, b)).status,
+    ).toBe(1)
     expect((await sold()).length).toBe(3)
 
-    expect((await call(server.app, 'order_cancel', { ...BAG, w_id: `${ids[0]},${ids[1]}` }, a)).status).toBe(1)
+    expect(
+      (await call(server.app, 'order_cancel', { ...BAG, w_id: `${ids[0]},${ids[1]}` }, a)).status,
+    ).toBe(1)
     expect(await sold()).toEqual([ids[5]])
-    expect((await call(server.app, 'pay_settle', { pay_no: pending.data.pay_no }, a)).status).toBe(0)
+    expect((await call(server.app, 'pay_settle', { pay_no: pending.data.pay_no }, a)).status).toBe(
+      0,
+    )
   })
 
   it('buying all that is left with "-1" takes every free bag; coins come back when it is cancelled', async () => {

@@ -14,7 +14,12 @@ const BOX = { goods_id: 1, num: 1 }
 const PRICE = 990
 
 function buyer(moneyFen: number): { id: number; token: string } {
-  const id = createUser(server.db, `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, null, Date.now())
+  const id = createUser(
+    server.db,
+    `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`,
+    null,
+    Date.now(),
+  )
   server.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(moneyFen, id)
   return { id, token: loginAs(server, id) }
 }
@@ -22,13 +27,31 @@ function buyer(moneyFen: number): { id: number; token: string } {
 const q = <T>(sql: string, ...p: unknown[]) => server.db.prepare(sql).get(...p) as T
 const detail = (token?: string) => call<BoxDetail>(server.app, 'goodsdetail2', BOX, token)
 const order = (token: string, extra: object = {}) =>
-  call<{ order_id: number; pay_no: string }>(server.app, 'order_add', { ...BOX, buy_num: 1, coupon_id: '', buy_type: '', w_id: '-1', pay_type: 3, is_money: 1, ...extra }, token)
+  call<{ order_id: number; pay_no: string }>(
+    server.app,
+    'order_add',
+    {
+      ...BOX,
+      buy_num: 1,
+      coupon_id: '',
+      buy_type: '',
+      w_id: '-1',
+      pay_type: 3,
+      is_money: 1,
+      ...extra,
+    },
+    token,
+  )
 
 describe('selling tickets', () => {
   it('more concurrent buyers than tickets: exactly the tickets there are are sold, no balance below zero', async () => {
     const buyers = Array.from({ length: 32 }, (_, i) => buyer(i % 4 === 0 ? 500 : 5000))
-    const answers = await Promise.all(buyers.map((b, i) => order(b.token, { buy_num: i % 3 === 0 ? 2 : 1 })))
-    const sold = q<{ n: number }>('SELECT COUNT(*) AS n FROM box_ticket t JOIN goods_box b ON b.id = t.box_id WHERE b.goods_id = 1 AND b.num = 1 AND t.order_id IS NOT NULL').n
+    const answers = await Promise.all(
+      buyers.map((b, i) => order(b.token, { buy_num: i % 3 === 0 ? 2 : 1 })),
+    )
+    const sold = q<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM box_ticket t JOIN goods_box b ON b.id = t.box_id WHERE b.goods_id = 1 AND b.num = 1 AND t.order_id IS NOT NULL',
+    ).n
     expect(sold).toBe(20)
     expect(q<{ n: number }>('SELECT COUNT(*) AS n FROM users WHERE money < 0').n).toBe(0)
     const ok = answers.filter((a) => a.status === 1).length
@@ -36,10 +59,20 @@ describe('selling tickets', () => {
     expect(ok + handedOff).toBeGreaterThan(0)
     expect(answers.some((a) => a.status === 0 && /剩|售罄/.test(a.msg))).toBe(true)
     // Coins taken equal coins recorded on the orders; every paid ticket reached a cabinet.
-    const spent = buyers.reduce((s, b, i) => s + ((i % 4 === 0 ? 500 : 5000) - q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money), 0)
+    const spent = buyers.reduce(
+      (s, b, i) =>
+        s +
+        ((i % 4 === 0 ? 500 : 5000) -
+          q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money),
+      0,
+    )
     expect(spent).toBe(q<{ s: number }>('SELECT COALESCE(SUM(coins), 0) AS s FROM box_order').s)
-    const paidTickets = q<{ n: number }>('SELECT COUNT(*) AS n FROM box_ticket t JOIN box_order o ON o.id = t.order_id WHERE o.status = 1').n
-    expect(q<{ n: number }>('SELECT COALESCE(SUM(number), 0) AS n FROM warehouse').n).toBe(paidTickets)
+    const paidTickets = q<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM box_ticket t JOIN box_order o ON o.id = t.order_id WHERE o.status = 1',
+    ).n
+    expect(q<{ n: number }>('SELECT COALESCE(SUM(number), 0) AS n FROM warehouse').n).toBe(
+      paidTickets,
+    )
     expect((await detail()).data.goods.yu).toBe(0)
   })
 
@@ -47,16 +80,29 @@ describe('selling tickets', () => {
     const b = buyer(100_000)
     const r = await order(b.token, { buy_num: 5 })
     expect(r.status).toBe(1)
-    const won = await call<WonPrize[]>(server.app, 'order_list', { order_id: r.data.order_id }, b.token)
+    const won = await call<WonPrize[]>(
+      server.app,
+      'order_list',
+      { order_id: r.data.order_id },
+      b.token,
+    )
     expect(won.data).toHaveLength(5)
     const d = await detail(b.token)
     expect(d.data.goods).toMatchObject({ yu: 15, total: 20, num: 1 })
     expect(d.data.goodslist.reduce((s, p) => s + p.stock2, 0)).toBe(15)
-    const recs = await call<{ order_list: { list: unknown[]; count: number } }>(server.app, 'goodsshang', { ...BOX, order: 1, page: 1 })
+    const recs = await call<{ order_list: { list: unknown[]; count: number } }>(
+      server.app,
+      'goodsshang',
+      { ...BOX, order: 1, page: 1 },
+    )
     expect(recs.data.order_list.count).toBe(5)
-    expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(100_000 - 5 * PRICE)
+    expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(
+      100_000 - 5 * PRICE,
+    )
     // Someone else's order id is not theirs to read.
-    expect((await call(server.app, 'order_list', { order_id: r.data.order_id }, buyer(0).token)).status).toBe(0)
+    expect(
+      (await call(server.app, 'order_list', { order_id: r.data.order_id }, buyer(0).token)).status,
+    ).toBe(0)
   })
 
   it('"全抽" takes all that is left; a count above it is refused', async () => {
@@ -71,20 +117,38 @@ describe('selling tickets', () => {
 describe('lucky bags', () => {
   const BAG = { goods_id: 2, num: 1 }
   const bagIds = () =>
-    (server.db.prepare('SELECT t.id FROM box_ticket t JOIN goods_box b ON b.id = t.box_id WHERE b.goods_id = 2 AND b.num = 1 ORDER BY t.seq').all() as { id: number }[]).map((r) => r.id)
+    (
+      server.db
+        .prepare(
+          'SELECT t.id FROM box_ticket t JOIN goods_box b ON b.id = t.box_id WHERE b.goods_id = 2 AND b.num = 1 ORDER BY t.seq',
+        )
+        .all() as { id: number }[]
+    ).map((r) => r.id)
   const buyBags = (token: string, w_id: string, buy_type = '') =>
-    call<{ order_id: number; pay_no: string }>(server.app, 'order_add', { ...BAG, buy_num: 1, coupon_id: '', buy_type, w_id, pay_type: 3, is_money: 1 }, token)
+    call<{ order_id: number; pay_no: string }>(
+      server.app,
+      'order_add',
+      { ...BAG, buy_num: 1, coupon_id: '', buy_type, w_id, pay_type: 3, is_money: 1 },
+      token,
+    )
 
   it('a named bag is sold once to concurrent buyers; "-1" buys all that are left; an empty pick is refused', async () => {
     const ids = bagIds()
     const buyers = Array.from({ length: 6 }, () => buyer(100_000))
     const answers = await Promise.all(buyers.map((b) => buyBags(b.token, `${ids[0]},${ids[1]}`)))
     expect(answers.filter((a) => a.status === 1)).toHaveLength(1)
-    expect(answers.filter((a) => a.status === 0).map((a) => a.msg)).toEqual(Array(5).fill('所选福袋已被购买，请重新选择'))
+    expect(answers.filter((a) => a.status === 0).map((a) => a.msg)).toEqual(
+      Array(5).fill('所选福袋已被购买，请重新选择'),
+    )
     expect((await buyBags(buyers[1].token, '')).msg).toBe('请选择福袋')
     const rest = await buyBags(buyers[1].token, '-1', '-1')
     expect(rest.status).toBe(1)
-    const won = await call<WonPrize[]>(server.app, 'order_list', { order_id: rest.data.order_id }, buyers[1].token)
+    const won = await call<WonPrize[]>(
+      server.app,
+      'order_list',
+      { order_id: rest.data.order_id },
+      buyers[1].token,
+    )
     expect(won.data.map((w) => w.w_id).sort((a, b) => a - b)).toEqual(ids.slice(2))
   })
 
@@ -93,13 +157,20 @@ describe('lucky bags', () => {
     const b = buyer(300)
     const r = await buyBags(b.token, `${ids[3]},${ids[4]}`)
     expect(r.status).toBe(211)
-    const found = findUnpaidOrder(server.db, b.id, q<{ box_id: number }>('SELECT box_id FROM box_order WHERE id = ?', r.data.order_id).box_id, `${ids[3]},${ids[4]}`)
+    const found = findUnpaidOrder(
+      server.db,
+      b.id,
+      q<{ box_id: number }>('SELECT box_id FROM box_order WHERE id = ?', r.data.order_id).box_id,
+      `${ids[3]},${ids[4]}`,
+    )
     expect(found).toBe(r.data.order_id)
     expect(releaseUnpaidOrder(server.db, found!, b.id + 1)).toBe(false)
     expect(releaseUnpaidOrder(server.db, found!, b.id)).toBe(true)
     expect(releaseUnpaidOrder(server.db, found!, b.id)).toBe(false)
     expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(300)
-    expect((await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, b.token)).msg).toBe('支付已取消或超时，请重新下单')
+    expect((await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, b.token)).msg).toBe(
+      '支付已取消或超时，请重新下单',
+    )
     expect((await buyBags(buyer(100_000).token, `${ids[3]}`)).status).toBe(1)
   })
 })
@@ -108,36 +179,86 @@ describe('payments, coupons and release', () => {
   it('a quote applies the coupon, then coins; the paid hand-off settles once', async () => {
     const b = buyer(1000)
     const coupon = grantCoupon(server.db, b.id, 2, Date.now()) // 满20减5
-    const quote = await call<BoxQuote>(server.app, 'order_money', { ...BOX, buy_num: 5, coupon_id: String(coupon), is_money: 1 }, b.token)
-    expect(quote.data.goods).toMatchObject({ total_money: 49.5, coupon_money: 5, money: 10, total_price: 34.5 })
+    const quote = await call<BoxQuote>(
+      server.app,
+      'order_money',
+      { ...BOX, buy_num: 5, coupon_id: String(coupon), is_money: 1 },
+      b.token,
+    )
+    expect(quote.data.goods).toMatchObject({
+      total_money: 49.5,
+      coupon_money: 5,
+      money: 10,
+      total_price: 34.5,
+    })
     const r = await order(b.token, { buy_num: 5, coupon_id: String(coupon) })
     expect(r.status).toBe(211)
-    expect(q<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', coupon).status).toBe(1)
-    expect((await call(server.app, 'order_list', { order_id: r.data.order_id }, b.token)).data).toEqual([])
-    expect((await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, b.token)).status).toBe(1)
-    expect((await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, b.token)).status).toBe(1)
-    expect(q<{ n: number }>('SELECT COALESCE(SUM(number), 0) AS n FROM warehouse WHERE user_id = ?', b.id).n).toBe(5)
+    expect(
+      q<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', coupon).status,
+    ).toBe(1)
+    expect(
+      (await call(server.app, 'order_list', { order_id: r.data.order_id }, b.token)).data,
+    ).toEqual([])
+    expect((await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, b.token)).status).toBe(
+      1,
+    )
+    expect((await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, b.token)).status).toBe(
+      1,
+    )
+    expect(
+      q<{ n: number }>(
+        'SELECT COALESCE(SUM(number), 0) AS n FROM warehouse WHERE user_id = ?',
+        b.id,
+      ).n,
+    ).toBe(5)
     // A used coupon cannot be used again.
-    const again = await call(server.app, 'order_money', { ...BOX, buy_num: 5, coupon_id: String(coupon), is_money: 1 }, b.token)
+    const again = await call(
+      server.app,
+      'order_money',
+      { ...BOX, buy_num: 5, coupon_id: String(coupon), is_money: 1 },
+      b.token,
+    )
     expect(again.msg).toBe('优惠券已使用')
   })
 
   it('a coupon chosen for five draws is neither applied nor used by a draw of one below its threshold', async () => {
     const b = buyer(100_000)
     const coupon = String(grantCoupon(server.db, b.id, 2, Date.now())) // 满20减5
-    const one = await call<BoxQuote>(server.app, 'order_money', { ...BOX, buy_num: 1, coupon_id: coupon, is_money: 1 }, b.token)
-    expect(one.data.goods).toMatchObject({ total_money: 9.9, coupon_money: 0, money: 9.9, total_price: 0 })
+    const one = await call<BoxQuote>(
+      server.app,
+      'order_money',
+      { ...BOX, buy_num: 1, coupon_id: coupon, is_money: 1 },
+      b.token,
+    )
+    expect(one.data.goods).toMatchObject({
+      total_money: 9.9,
+      coupon_money: 0,
+      money: 9.9,
+      total_price: 0,
+    })
     expect((await order(b.token, { buy_num: 1, coupon_id: coupon })).status).toBe(1)
-    expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(100_000 - PRICE)
-    expect(q<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', coupon).status).toBe(0)
+    expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(
+      100_000 - PRICE,
+    )
+    expect(
+      q<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', coupon).status,
+    ).toBe(0)
     const five = await order(b.token, { buy_num: 5, coupon_id: coupon })
     expect(five.status).toBe(1)
-    expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(100_000 - 6 * PRICE + 500)
-    expect(q<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', coupon).status).toBe(1)
+    expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(
+      100_000 - 6 * PRICE + 500,
+    )
+    expect(
+      q<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', coupon).status,
+    ).toBe(1)
   })
 
   it.each([
-    ['cancelled in the cashier', async (t: string, payNo: string) => void (await call(server.app, 'pay_cancel', { pay_no: payNo }, t))],
+    [
+      'cancelled in the cashier',
+      async (t: string, payNo: string) =>
+        void (await call(server.app, 'pay_cancel', { pay_no: payNo }, t)),
+    ],
     ['never paid', async () => void advanceClock(16 * 60_000)],
   ])('an order %s gives back its tickets, coins and coupon', async (_n, end) => {
     const b = buyer(500)
@@ -148,7 +269,12 @@ describe('payments, coupons and release', () => {
     await end(b.token, r.data.pay_no)
     expect((await detail()).data.goods.yu).toBe(20)
     expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(500)
-    const coupons = await call<{ list: CouponItem[] }>(server.app, 'coupon_list', { type: 2, total_money: 10 }, b.token)
+    const coupons = await call<{ list: CouponItem[] }>(
+      server.app,
+      'coupon_list',
+      { type: 2, total_money: 10 },
+      b.token,
+    )
     expect(coupons.data.list.map((c) => c.id)).toContain(coupon)
   })
 
@@ -156,11 +282,27 @@ describe('payments, coupons and release', () => {
     const b = buyer(0)
     const big = grantCoupon(server.db, b.id, 4, Date.now()) // 满100减30
     const free = grantCoupon(server.db, b.id, 1, Date.now())
-    const picking = await call<{ list: CouponItem[] }>(server.app, 'coupon_list', { type: 2, total_money: 49.5 }, b.token)
-    expect(picking.data.list.map((c) => [c.id, c.usable])).toEqual([[free, 1], [big, 0]])
+    const picking = await call<{ list: CouponItem[] }>(
+      server.app,
+      'coupon_list',
+      { type: 2, total_money: 49.5 },
+      b.token,
+    )
+    expect(picking.data.list.map((c) => [c.id, c.usable])).toEqual([
+      [free, 1],
+      [big, 0],
+    ])
     advanceClock(8 * 86400_000)
-    const all = await call<{ list: CouponItem[] }>(server.app, 'coupon_list', {}, loginAs(server, b.id))
-    expect(all.data.list.map((c) => [c.id, c.status])).toEqual([[big, 0], [free, 2]])
+    const all = await call<{ list: CouponItem[] }>(
+      server.app,
+      'coupon_list',
+      {},
+      loginAs(server, b.id),
+    )
+    expect(all.data.list.map((c) => [c.id, c.status])).toEqual([
+      [big, 0],
+      [free, 2],
+    ])
   })
 })
 
@@ -190,16 +332,28 @@ describe('queue and pause', () => {
   it('a buyer may pause the box once; others are refused meanwhile', async () => {
     const [a, b] = [buyer(100_000), buyer(100_000)]
     expect((await detail(a.token)).data.pause_info.is_show).toBe(0)
-    expect((await call(server.app, 'emergency_pause', BOX, a.token)).msg).toBe('在本箱购买过才能暂停')
+    expect((await call(server.app, 'emergency_pause', BOX, a.token)).msg).toBe(
+      '在本箱购买过才能暂停',
+    )
     await order(a.token)
-    expect((await detail(a.token)).data.pause_info).toMatchObject({ is_show: 1, is_myself: 0, expe_time: '' })
+    expect((await detail(a.token)).data.pause_info).toMatchObject({
+      is_show: 1,
+      is_myself: 0,
+      expe_time: '',
+    })
     expect((await call(server.app, 'emergency_pause', BOX, a.token)).status).toBe(1)
-    expect((await detail(a.token)).data.pause_info).toMatchObject({ is_show: 0, is_myself: 1, expe_time: PAUSE_MS / 1000 })
+    expect((await detail(a.token)).data.pause_info).toMatchObject({
+      is_show: 0,
+      is_myself: 1,
+      expe_time: PAUSE_MS / 1000,
+    })
     expect((await detail(b.token)).data.pause_info).toMatchObject({ is_show: 0, is_myself: 0 })
     expect((await order(b.token)).msg).toBe('箱子暂停中，请稍后再来')
     expect((await order(a.token)).status).toBe(1)
     expect((await call(server.app, 'cancel_pause', BOX, a.token)).status).toBe(1)
     expect((await order(b.token)).status).toBe(1)
-    expect((await call(server.app, 'emergency_pause', BOX, a.token)).msg).toBe('每个箱子只能暂停一次')
+    expect((await call(server.app, 'emergency_pause', BOX, a.token)).msg).toBe(
+      '每个箱子只能暂停一次',
+    )
   })
 })

@@ -5,8 +5,10 @@ import type { BoxRecord, HomeData, ProductPage } from '../../src/api'
 
 const server = freshServerPerTest()
 
-const home = (body: object, token?: string) => call<HomeData>(server.app, 'index', { type: 1, ...body }, token)
-const coins = (uid: number) => (server.db.prepare('SELECT money FROM users WHERE id = ?').get(uid) as { money: number }).money
+const home = (body: object, token?: string) =>
+  call<HomeData>(server.app, 'index', { type: 1, ...body }, token)
+const coins = (uid: number) =>
+  (server.db.prepare('SELECT money FROM users WHERE id = ?').get(uid) as { money: number }).money
 
 describe('index', () => {
   it('pages the grid of the first category when none is named, and filters by category', async () => {
@@ -32,10 +34,15 @@ describe('index', () => {
     expect((await home({ page: 1 })).data.coupon).toBeNull()
     const token = loginAs(server, 3)
     expect((await home({ page: 1 }, token)).data.coupon).toMatchObject({ money: 3, day: 7 })
-    const claims = await Promise.all([call(server.app, 'new_ling', {}, token), call(server.app, 'new_ling', {}, token)])
+    const claims = await Promise.all([
+      call(server.app, 'new_ling', {}, token),
+      call(server.app, 'new_ling', {}, token),
+    ])
     expect(claims.map((c) => c.status).sort()).toEqual([0, 1])
     expect((await home({ page: 1 }, token)).data.coupon).toBeNull()
-    const n = server.db.prepare("SELECT COUNT(*) AS n FROM user_coupon WHERE user_id = 3 AND title = '无门槛3元券'").get() as { n: number }
+    const n = server.db
+      .prepare("SELECT COUNT(*) AS n FROM user_coupon WHERE user_id = 3 AND title = '无门槛3元券'")
+      .get() as { n: number }
     expect(n.n).toBe(2)
   })
 })
@@ -55,13 +62,21 @@ describe('bindings', () => {
 
   it('binds each kind once, crediting its gift in the same call', async () => {
     const token = loginAs(server, 3)
-    const codes = await Promise.all([call(server.app, 'bind_code', { code: 'yl0001' }, token), call(server.app, 'bind_code', { code: 'YL0002' }, token)])
+    const codes = await Promise.all([
+      call(server.app, 'bind_code', { code: 'yl0001' }, token),
+      call(server.app, 'bind_code', { code: 'YL0002' }, token),
+    ])
     expect(codes.map((c) => c.status).sort()).toEqual([0, 1])
     expect(coins(3)).toBe(500)
     expect((await call(server.app, 'bind_pid', { pid: '8001' }, token)).status).toBe(1)
-    expect(await call(server.app, 'bind_pid', { pid: '8002' }, token)).toMatchObject({ status: 0, msg: '已绑定ID' })
+    expect(await call(server.app, 'bind_pid', { pid: '8002' }, token)).toMatchObject({
+      status: 0,
+      msg: '已绑定ID',
+    })
     expect(coins(3)).toBe(800)
-    const user = server.db.prepare('SELECT bind_code, bind_pid, inviter_id FROM users WHERE id = 3').get()
+    const user = server.db
+      .prepare('SELECT bind_code, bind_pid, inviter_id FROM users WHERE id = 3')
+      .get()
     expect(user).toMatchObject({ bind_pid: '8001', inviter_id: expect.any(Number) })
   })
 
@@ -89,28 +104,47 @@ describe('mode lists', () => {
     const p1 = (await call<ProductPage>(server.app, 'infinite', { page: 1 })).data.goods
     const p2 = (await call<ProductPage>(server.app, 'infinite', { page: 2 })).data.goods
     expect(p1.list.length + p2.list.length).toBe(p1.count)
-    expect((await call<ProductPage>(server.app, 'infinite', { page: 3 })).data.goods.list).toEqual([])
+    expect((await call<ProductPage>(server.app, 'infinite', { page: 3 })).data.goods.list).toEqual(
+      [],
+    )
   })
 })
 
 describe('boxes', () => {
-  const bigBox = () => (server.db.prepare("SELECT id FROM goods WHERE title = '百箱狂欢一番赏'").get() as { id: number }).id
+  const bigBox = () =>
+    (
+      server.db.prepare("SELECT id FROM goods WHERE title = '百箱狂欢一番赏'").get() as {
+        id: number
+      }
+    ).id
 
   it('counts groups of ten and lists every box with what is left per level', async () => {
     const id = bigBox()
     expect((await call(server.app, 'goodslist_count', { goods_id: id })).data).toEqual({ count: 2 })
-    server.db.prepare('UPDATE box_ticket SET order_id = 1 WHERE box_id = (SELECT id FROM goods_box WHERE goods_id = ? AND num = 2)').run(id)
-    const boxes = (await call<{ result: BoxRecord[] }>(server.app, 'goodslist', { goods_id: id, len: 2 })).data.result
+    server.db
+      .prepare(
+        'UPDATE box_ticket SET order_id = 1 WHERE box_id = (SELECT id FROM goods_box WHERE goods_id = ? AND num = 2)',
+      )
+      .run(id)
+    const boxes = (
+      await call<{ result: BoxRecord[] }>(server.app, 'goodslist', { goods_id: id, len: 2 })
+    ).data.result
     expect(boxes.map((b) => b.key)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
     expect(boxes[0].total).toBe(15)
     expect(boxes[0].list.map((l) => l.shang_title)).toEqual(['A赏', 'B赏', 'C赏', 'D赏'])
     expect(boxes[0].list.reduce((s, l) => s + l.stocl_yu, 0)).toBe(15)
     expect(boxes[1]).toMatchObject({ key: 2, total: 0 })
-    expect((await call<{ result: BoxRecord[] }>(server.app, 'goodslist', { goods_id: id, len: 0 })).data.result).toEqual([])
+    expect(
+      (await call<{ result: BoxRecord[] }>(server.app, 'goodslist', { goods_id: id, len: 0 })).data
+        .result,
+    ).toEqual([])
   })
 
   it('refuses an unknown product', async () => {
-    expect(await call(server.app, 'goodslist_count', { goods_id: 99999 })).toMatchObject({ status: 0, msg: '商品不存在或已下架' })
+    expect(await call(server.app, 'goodslist_count', { goods_id: 99999 })).toMatchObject({
+      status: 0,
+      msg: '商品不存在或已下架',
+    })
   })
 })
 

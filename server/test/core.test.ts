@@ -11,7 +11,11 @@ const server = freshServerPerTest()
 
 describe('envelope and bad input', () => {
   it('answers with the envelope and the seeded switches', async () => {
-    expect(await call(server.app, 'is_open')).toEqual({ status: 1, msg: 'ok', data: { is_team: 1, is_wish: 1, is_sign: 1 } })
+    expect(await call(server.app, 'is_open')).toEqual({
+      status: 1,
+      msg: 'ok',
+      data: { is_team: 1, is_wish: 1, is_sign: 1 },
+    })
   })
 
   it.each([
@@ -44,7 +48,12 @@ describe('sessions', () => {
     expect((await call(server.app, 'user')).status).toBe(-1)
     expect((await call(server.app, 'user', {}, 'forged')).status).toBe(-2)
     const token = loginAs(server, 1)
-    const ok = await call<{ userinfo: { id: number; money: number; mobile: string } }>(server.app, 'user', {}, token)
+    const ok = await call<{ userinfo: { id: number; money: number; mobile: string } }>(
+      server.app,
+      'user',
+      {},
+      token,
+    )
     expect(ok.status).toBe(1)
     expect(ok.data.userinfo).toMatchObject({ id: 1, pid: 1, money: 500, mobile: '138****0001' })
     server.db.prepare('UPDATE users SET status = 0 WHERE id = 1').run()
@@ -56,7 +65,9 @@ describe('sessions', () => {
 
   it('stores only a hash of the token', async () => {
     const token = loginAs(server, 2)
-    const rows = server.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[]
+    const rows = server.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string
+    }[]
     expect(rows.map((r) => r.token_hash)).not.toContain(token)
     expect(token.length).toBeGreaterThanOrEqual(22)
   })
@@ -65,11 +76,24 @@ describe('sessions', () => {
 describe('payments', () => {
   const settled: number[] = []
   const cancelled: number[] = []
-  registerPayKind('probe', { paid: (_db, ref) => settled.push(ref), cancelled: (_db, ref) => cancelled.push(ref) })
+  registerPayKind('probe', {
+    paid: (_db, ref) => settled.push(ref),
+    cancelled: (_db, ref) => cancelled.push(ref),
+  })
 
-  function handOff(uid: number, ref: number, settings = readSettings({ SHOP_MODE: 'test', VITE_PAY_CIPHER_KEY: TEST_KEY })) {
+  function handOff(
+    uid: number,
+    ref: number,
+    settings = readSettings({ SHOP_MODE: 'test', VITE_PAY_CIPHER_KEY: TEST_KEY }),
+  ) {
     const ctx: Ctx = { db: server.db, settings, uid, now: Date.now(), origin: '' }
-    return handOffPayment(ctx, { kind: 'probe', refId: ref, amount: 1234, title: '测试', extra: { order_id: ref } })
+    return handOffPayment(ctx, {
+      kind: 'probe',
+      refId: ref,
+      amount: 1234,
+      title: '测试',
+      extra: { order_id: ref },
+    })
   }
 
   it('settles once however often the cashier asks, and only for the payer', async () => {
@@ -78,9 +102,14 @@ describe('payments', () => {
     expect(a.status).toBe(211)
     const payNo = (a.data as { pay_no: string }).pay_no
     expect(a.data).toMatchObject({ order_id: 77, amount: 12.34 })
-    expect((await call(server.app, 'pay_settle', { pay_no: payNo }, loginAs(server, 2))).msg).toBe('支付单不存在')
+    expect((await call(server.app, 'pay_settle', { pay_no: payNo }, loginAs(server, 2))).msg).toBe(
+      '支付单不存在',
+    )
     const token = loginAs(server, 1)
-    const [r1, r2] = await Promise.all([call(server.app, 'pay_settle', { pay_no: payNo }, token), call(server.app, 'pay_settle', { pay_no: payNo }, token)])
+    const [r1, r2] = await Promise.all([
+      call(server.app, 'pay_settle', { pay_no: payNo }, token),
+      call(server.app, 'pay_settle', { pay_no: payNo }, token),
+    ])
     expect([r1.status, r2.status]).toEqual([1, 1])
     expect(settled).toEqual([77])
     expect((await call(server.app, 'pay_cancel', { pay_no: payNo }, token)).msg).toBe('订单已支付')
@@ -100,7 +129,15 @@ describe('payments', () => {
   })
 
   it('hands off to Alipay with an order string only the shared key opens', () => {
-    const a = handOff(1, 90, readSettings({ SHOP_MODE: 'test', VITE_PAY_CIPHER_KEY: TEST_KEY, SHOP_PAY_CHANNEL: 'alipay' }))
+    const a = handOff(
+      1,
+      90,
+      readSettings({
+        SHOP_MODE: 'test',
+        VITE_PAY_CIPHER_KEY: TEST_KEY,
+        SHOP_PAY_CHANNEL: 'alipay',
+      }),
+    )
     expect(a.status).toBe(212)
     const enc = (a.data as { response: string; order_id: number }).response
     expect(decryptText(enc, TEST_KEY)).toMatch(/^pay_no=P\d+[a-f0-9]+&amount=12\.34&title=/)
@@ -120,28 +157,51 @@ describe('pictures and uploads', () => {
   function multipart(name: string, content: Buffer, field = 'file') {
     const boundary = '----t' + Math.random().toString(16).slice(2)
     const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${name}"\r\nContent-Type: image/png\r\n\r\n`,
+      ),
       content,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
     return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
   }
-  const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64)])
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(64),
+  ])
 
   it('takes pictures only, from a signed-in user, and serves them back', async () => {
     const token = loginAs(server, 1)
     const send = (m: ReturnType<typeof multipart>, t?: string) =>
-      server.app.inject({ method: 'POST', url: '/api/upload', payload: m.payload, headers: { ...m.headers, ...(t ? { token: t } : {}) } })
+      server.app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        payload: m.payload,
+        headers: { ...m.headers, ...(t ? { token: t } : {}) },
+      })
     expect((await send(multipart('a.png', png))).json()).toMatchObject({ status: -1 })
-    expect((await send(multipart('a.png', Buffer.from('#!/bin/sh\nrm -rf /')), token)).json()).toMatchObject({ status: 0 })
-    expect((await send(multipart('a.png', png, 'other'), token)).json()).toMatchObject({ msg: '缺少上传字段 file' })
-    const big = await send(multipart('b.png', Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)])), token)
+    expect(
+      (await send(multipart('a.png', Buffer.from('#!/bin/sh\nrm -rf /')), token)).json(),
+    ).toMatchObject({ status: 0 })
+    expect((await send(multipart('a.png', png, 'other'), token)).json()).toMatchObject({
+      msg: '缺少上传字段 file',
+    })
+    const big = await send(
+      multipart('b.png', Buffer.concat([png, Buffer.alloc(6 * 1024 * 1024)])),
+      token,
+    )
     expect(big.json()).toMatchObject({ status: 0, msg: '图片不能超过 5MB' })
-    const ok = (await send(multipart('../../etc/passwd.png', png), token)).json() as { status: number; data: { url: string } }
+    const ok = (await send(multipart('../../etc/passwd.png', png), token)).json() as {
+      status: number
+      data: { url: string }
+    }
     expect(ok.status).toBe(1)
     expect(ok.data.url).toMatch(/^\/uploads\/[a-f0-9]{24}\.png$/)
     const back = await server.app.inject({ method: 'GET', url: ok.data.url })
     expect(back.headers['content-type']).toBe('image/png')
-    expect((await server.app.inject({ method: 'GET', url: '/uploads/..%2F..%2Fetc%2Fpasswd' })).statusCode).toBe(404)
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/uploads/..%2F..%2Fetc%2Fpasswd' }))
+        .statusCode,
+    ).toBe(404)
   })
 })

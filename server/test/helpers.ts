@@ -26,7 +26,14 @@ export function freshServerPerTest(): ShopServer {
 
 /** A server on a fresh in-memory database, never listening on a port. */
 export async function testServer(env: Record<string, string> = {}): Promise<ShopServer> {
-  return buildServer(readSettings({ SHOP_MODE: 'test', VITE_PAY_CIPHER_KEY: TEST_KEY, SHOP_CLIENT_DIR: '/nonexistent', ...env }))
+  return buildServer(
+    readSettings({
+      SHOP_MODE: 'test',
+      VITE_PAY_CIPHER_KEY: TEST_KEY,
+      SHOP_CLIENT_DIR: '/nonexistent',
+      ...env,
+    }),
+  )
 }
 
 export interface Answer<T = unknown> {
@@ -35,7 +42,12 @@ export interface Answer<T = unknown> {
   data: T
 }
 
-export async function call<T = unknown>(app: FastifyInstance, name: string, body: unknown = {}, token?: string): Promise<Answer<T>> {
+export async function call<T = unknown>(
+  app: FastifyInstance,
+  name: string,
+  body: unknown = {},
+  token?: string,
+): Promise<Answer<T>> {
   const res = await app.inject({
     method: 'POST',
     url: `/api/${name}`,

@@ -6,12 +6,17 @@ import { advanceClock } from '../core/clock'
 const server = freshServerPerTest()
 
 async function lastCode(mobile: string): Promise<string> {
-  const res = await server.app.inject({ method: 'POST', url: '/api/__test/sms_code', payload: { mobile } })
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/__test/sms_code',
+    payload: { mobile },
+  })
   return (res.json() as { data: { code: string } }).data.code
 }
 
 const send = (mobile: string) => call(server.app, 'send_sms', { mobile })
-const login = (mobile: string, code: string, pid?: number) => call<{ token: string }>(server.app, 'mobile_login', { mobile, code, ...(pid ? { pid } : {}) })
+const login = (mobile: string, code: string, pid?: number) =>
+  call<{ token: string }>(server.app, 'mobile_login', { mobile, code, ...(pid ? { pid } : {}) })
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('SMS codes', () => {
@@ -19,13 +24,17 @@ describe('SMS codes', () => {
     expect((await send('13912345678')).status).toBe(1)
     const code = await lastCode('13912345678')
     expect(code).toMatch(/^\d{6}$/)
-    const stored = server.db.prepare('SELECT code_hash FROM sms_code').all() as { code_hash: string }[]
+    const stored = server.db.prepare('SELECT code_hash FROM sms_code').all() as {
+      code_hash: string
+    }[]
     expect(JSON.stringify(stored)).not.toContain(code)
     const ok = await login('13912345678', code, 2)
     expect(ok.status).toBe(1)
     const me = await call<{ userinfo: { mobile: string } }>(server.app, 'user', {}, ok.data.token)
     expect(me.data.userinfo.mobile).toBe('139****5678')
-    expect(server.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get('13912345678')).toEqual({ inviter_id: 2 })
+    expect(
+      server.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get('13912345678'),
+    ).toEqual({ inviter_id: 2 })
     expect((await login('13912345678', code)).msg).toBe('验证码已失效，请重新获取')
   })
 
@@ -48,17 +57,28 @@ describe('SMS codes', () => {
   it('expires after five minutes and is voided after five wrong tries', async () => {
     await send('13600000001')
     advanceClock(5 * 60_000 + 1)
-    expect((await login('13600000001', await lastCode('13600000001'))).msg).toBe('验证码已失效，请重新获取')
+    expect((await login('13600000001', await lastCode('13600000001'))).msg).toBe(
+      '验证码已失效，请重新获取',
+    )
 
     await send('13600000002')
     const code = await lastCode('13600000002')
     const msgs: string[] = []
     for (let i = 0; i < 5; i++) msgs.push((await login('13600000002', wrong(code))).msg)
-    expect(msgs).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect(msgs).toEqual([
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误次数过多，请重新获取',
+    ])
     expect((await login('13600000002', code)).msg).toBe('验证码已失效，请重新获取')
   })
 
-  it.each([['12345'], ['1391234567a'], ['23912345678']])('refuses the phone number %s', async (m) => {
-    expect((await send(m)).msg).toBe('请输入正确的手机号')
-  })
+  it.each([['12345'], ['1391234567a'], ['23912345678']])(
+    'refuses the phone number %s',
+    async (m) => {
+      expect((await send(m)).msg).toBe('请输入正确的手机号')
+    },
+  )
 })

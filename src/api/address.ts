@@ -50,7 +50,9 @@ const Fields = {
 }
 
 export const addressApi = {
-  address_list: endpoint<{ list: AddressItem[]; count: number }>()(Body({ page: Page, limit: Opt(Type.Integer({ minimum: 1, maximum: 50 })) })),
+  address_list: endpoint<{ list: AddressItem[]; count: number }>()(
+    Body({ page: Page, limit: Opt(Type.Integer({ minimum: 1, maximum: 50 })) }),
+  ),
   address_detail: endpoint<AddressItem>()(Body({ id: Id })),
   address_add: endpoint<AddressItem>()(Body(Fields)),
   address_edit: endpoint<AddressItem>()(Body({ id: Id, ...Fields })),

@@ -117,7 +117,14 @@ export const boxdrawApi = {
   emergency_pause: endpoint<null>()(Body(BoxRef)),
   cancel_pause: endpoint<null>()(Body(BoxRef)),
   order_money: endpoint<BoxQuote>()(
-    Body({ ...BoxRef, buy_num: Id, coupon_id: OptText(18), is_money: Num, w_id: OptText(4000), buy_type: OptText(4) }),
+    Body({
+      ...BoxRef,
+      buy_num: Id,
+      coupon_id: OptText(18),
+      is_money: Num,
+      w_id: OptText(4000),
+      buy_type: OptText(4),
+    }),
   ),
   order_add: endpoint<{ order_id: number }>()(
     Body({

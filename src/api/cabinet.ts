@@ -34,15 +34,34 @@ export interface GiftReceiver {
 
 /** The JSON text of `[{ unique_id, number }, …]`. */
 const Selection = (title: string) => Text(20000, title)
-const Section = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')], { title: '类型' })
+const Section = Type.Union(
+  [Type.Literal(1), Type.Literal(2), Type.Literal('1'), Type.Literal('2')],
+  { title: '类型' },
+)
 
 export const cabinetApi = {
-  warehouse: endpoint<CabinetPage>()(Body({ page: Page, limit: Opt(Type.Integer({ minimum: 1, maximum: 500 })), type: Section })),
-  safe: endpoint<null>()(Body({ type: Section, recovery_info: Selection('所选赏品'), goods_type: Opt(Num) })),
-  recovery: endpoint<{ integral: number }>()(Body({ message: Opt(Text(200)), recovery_info: Selection('所选赏品') })),
-  send: endpoint<{ order_id: number; send_num: string }>()(
-    Body({ message: Opt(Text(200)), address_id: Id, recovery_info: Selection('所选赏品'), type: Opt(Num), pay_type: Opt(Num) }),
+  warehouse: endpoint<CabinetPage>()(
+    Body({ page: Page, limit: Opt(Type.Integer({ minimum: 1, maximum: 500 })), type: Section }),
   ),
-  give_user: endpoint<GiftReceiver>()(Body({ give_uid: Text(20, '对方ID'), choice_info: Selection('所选赏品') })),
-  give_send: endpoint<null>()(Body({ give_uid: Text(20, '对方ID'), choice_info: Selection('所选赏品') })),
+  safe: endpoint<null>()(
+    Body({ type: Section, recovery_info: Selection('所选赏品'), goods_type: Opt(Num) }),
+  ),
+  recovery: endpoint<{ integral: number }>()(
+    Body({ message: Opt(Text(200)), recovery_info: Selection('所选赏品') }),
+  ),
+  send: endpoint<{ order_id: number; send_num: string }>()(
+    Body({
+      message: Opt(Text(200)),
+      address_id: Id,
+      recovery_info: Selection('所选赏品'),
+      type: Opt(Num),
+      pay_type: Opt(Num),
+    }),
+  ),
+  give_user: endpoint<GiftReceiver>()(
+    Body({ give_uid: Text(20, '对方ID'), choice_info: Selection('所选赏品') }),
+  ),
+  give_send: endpoint<null>()(
+    Body({ give_uid: Text(20, '对方ID'), choice_info: Selection('所选赏品') }),
+  ),
 }

@@ -57,10 +57,15 @@ export interface BoxRecord {
 }
 
 const PageBody = Body({ page: Opt(Page) })
-const CateId = Type.Union([Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{0,18}$' })], { title: '分类' })
+const CateId = Type.Union(
+  [Type.Integer({ minimum: 0 }), Type.String({ pattern: '^[0-9]{0,18}$' })],
+  { title: '分类' },
+)
 
 export const catalogueApi = {
-  index: endpoint<HomeData>()(Body({ page: Opt(Page), type: Opt(Id), cate_id: Opt(CateId) }), { auth: false }),
+  index: endpoint<HomeData>()(Body({ page: Opt(Page), type: Opt(Id), cate_id: Opt(CateId) }), {
+    auth: false,
+  }),
   bind_code: endpoint<null>()(Body({ code: Text(32, '邀请码') })),
   bind_pid: endpoint<null>()(Body({ pid: Text(32, 'ID') })),
   new_ling: endpoint<null>()(Empty),
@@ -71,5 +76,16 @@ export const catalogueApi = {
   'Infinite/index': endpoint<ProductPage>()(PageBody, { auth: false }),
   infinite: endpoint<ProductPage>()(PageBody, { auth: false }),
   goodslist_count: endpoint<{ count: number }>()(Body({ goods_id: Id }), { auth: false }),
-  goodslist: endpoint<{ result: BoxRecord[] }>()(Body({ goods_id: Id, len: Opt(Type.Union([Type.Integer({ minimum: 0, maximum: 1000 }), Type.String({ pattern: '^[0-9]{1,4}$' })], { title: '箱组数' })) }), { auth: false }),
+  goodslist: endpoint<{ result: BoxRecord[] }>()(
+    Body({
+      goods_id: Id,
+      len: Opt(
+        Type.Union(
+          [Type.Integer({ minimum: 0, maximum: 1000 }), Type.String({ pattern: '^[0-9]{1,4}$' })],
+          { title: '箱组数' },
+        ),
+      ),
+    }),
+    { auth: false },
+  ),
 }

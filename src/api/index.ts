@@ -21,7 +21,16 @@ export type * from './coupons'
 export type * from './catalogue'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
-export type Api = typeof accountApi & typeof addressApi & typeof bagApi & typeof cabinetApi & typeof shippingApi & typeof boxdrawApi & typeof couponsApi & typeof loginApi & typeof catalogueApi & typeof contentApi
+export type Api = typeof accountApi &
+  typeof addressApi &
+  typeof bagApi &
+  typeof cabinetApi &
+  typeof shippingApi &
+  typeof boxdrawApi &
+  typeof couponsApi &
+  typeof loginApi &
+  typeof catalogueApi &
+  typeof contentApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>

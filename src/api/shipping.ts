@@ -42,13 +42,18 @@ export interface Logistics {
 
 const SendNum = Text(40, '订单编号')
 /** 0 = every state. */
-const ListStatus = Type.Union([0, 3, 4, 5, '0', '3', '4', '5'].map((v) => Type.Literal(v)), { title: '状态' })
+const ListStatus = Type.Union(
+  [0, 3, 4, 5, '0', '3', '4', '5'].map((v) => Type.Literal(v)),
+  { title: '状态' },
+)
 
 export const shippingApi = {
   send_list: endpoint<{ list: ShipOrder[]; count: number }>()(
     Body({ status: ListStatus, page: Page, limit: Opt(Type.Integer({ minimum: 1, maximum: 50 })) }),
   ),
-  send_detail: endpoint<{ result: ShipOrderDetail; goodslist: ShippedPrize[] }>()(Body({ send_num: SendNum })),
+  send_detail: endpoint<{ result: ShipOrderDetail; goodslist: ShippedPrize[] }>()(
+    Body({ send_num: SendNum }),
+  ),
   send_confirm: endpoint<null>()(Body({ send_num: SendNum })),
   send_logistics: endpoint<Logistics>()(Body({ send_num: SendNum })),
 }

@@ -32,7 +32,10 @@ describe('paged list control', () => {
       },
     })
     const wrapper = mount(Host, { attachTo: document.body })
-    const vm = wrapper.vm as unknown as { list: PagedListApi; paged: ReturnType<typeof usePagedRows<number>> }
+    const vm = wrapper.vm as unknown as {
+      list: PagedListApi
+      paged: ReturnType<typeof usePagedRows<number>>
+    }
     return { wrapper, asked, vm }
   }
   const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i)

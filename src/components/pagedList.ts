@@ -38,7 +38,10 @@ export function usePagedRows<T>(list: Ref<PagedListApi | null | undefined>) {
     if (page.stale) return
     const items = Array.isArray(got) ? got : []
     rows.value = page.num === 1 ? items : rows.value.concat(items)
-    list.value?.endBySize(items.length, total ?? rows.value.length + (items.length >= page.size ? 1 : 0))
+    list.value?.endBySize(
+      items.length,
+      total ?? rows.value.length + (items.length >= page.size ? 1 : 0),
+    )
   }
 
   /** Call once the request is over: a page that got no rows (failure, lost answer) is reported as failed. */

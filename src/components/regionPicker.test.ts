@@ -9,7 +9,11 @@ describe('region picker', () => {
     const code = regionCode(areaList, region)
     expect(areaList.county_list[code]).toBe('西湖区')
     expect(regionCode(areaList, { ...region, city: '宁波市' })).toBe('')
-    expect(regionFrom([{ text: '北京市' }, { text: '北京市' }, { text: '朝阳区' }])).toEqual({ province: '北京市', city: '北京市', county: '朝阳区' })
+    expect(regionFrom([{ text: '北京市' }, { text: '北京市' }, { text: '朝阳区' }])).toEqual({
+      province: '北京市',
+      city: '北京市',
+      county: '朝阳区',
+    })
     expect(regionText(region)).toBe('浙江省 杭州市 西湖区')
   })
 })

@@ -4,7 +4,10 @@ import { registerOverlay } from './overlay'
 export async function previewImages(urls: string[], start = 0): Promise<void> {
   if (!urls.length) return
   // The viewer is loaded on first use: most visits never open it.
-  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+  const [{ showImagePreview }] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ])
   let unregister = () => {}
   const instance = showImagePreview({
     images: urls,

@@ -8,7 +8,10 @@ export interface CashierOrder {
 }
 
 /** Asks the server to settle or cancel a pending payment; resolves with the server's message on refusal. */
-export type CashierCall = (action: 'pay_settle' | 'pay_cancel', payNo: string) => Promise<{ ok: boolean; msg: string }>
+export type CashierCall = (
+  action: 'pay_settle' | 'pay_cancel',
+  payNo: string,
+) => Promise<{ ok: boolean; msg: string }>
 
 function isOrder(v: unknown): v is CashierOrder {
   return !!v && typeof v === 'object' && typeof (v as CashierOrder).pay_no === 'string'
@@ -39,7 +42,10 @@ async function openCashier(order: CashierOrder, channel: string, call: CashierCa
     }
     const pay = async () => {
       busy.value = true
-      const r = await call('pay_settle', order.pay_no).catch(() => ({ ok: false, msg: '网络请求失败' }))
+      const r = await call('pay_settle', order.pay_no).catch(() => ({
+        ok: false,
+        msg: '网络请求失败',
+      }))
       busy.value = false
       if (r.ok) finish(resolve)
       else error.value = r.msg
@@ -51,7 +57,15 @@ async function openCashier(order: CashierOrder, channel: string, call: CashierCa
       finish(() => reject({ errMsg: PAY_CANCEL }))
     }
     const app = createApp({
-      render: () => h(SandboxCashier, { order, channel, busy: busy.value, error: error.value, onPay: pay, onCancel: cancel }),
+      render: () =>
+        h(SandboxCashier, {
+          order,
+          channel,
+          busy: busy.value,
+          error: error.value,
+          onPay: pay,
+          onCancel: cancel,
+        }),
     })
     app.mount(host)
   })

@@ -28,10 +28,11 @@ interface NetworkInformation {
 
 export function getSystemInfoSync(): SystemInfo {
   const nav = globalThis.navigator
-  const conn = (nav as Navigator & { connection?: NetworkInformation } | undefined)?.connection
+  const conn = (nav as (Navigator & { connection?: NetworkInformation }) | undefined)?.connection
   return {
     platform: detectPlatform(nav?.userAgent ?? ''),
-    networkType: nav && nav.onLine === false ? 'none' : (conn?.type ?? conn?.effectiveType ?? 'unknown'),
+    networkType:
+      nav && nav.onLine === false ? 'none' : (conn?.type ?? conn?.effectiveType ?? 'unknown'),
     versionCode: appSettings.version.code,
     versionName: appSettings.version.name,
     windowWidth: globalThis.innerWidth ?? 375,

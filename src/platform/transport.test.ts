@@ -18,18 +18,27 @@ describe('prefetched requests', () => {
 
     prefetchRequest(req())
     expect(fetchMock).toHaveBeenCalledTimes(1)
-    await expect(httpRequest(req({ headers: { 'content-type': 'application/json', platform: 'ios' } }))).resolves.toMatchObject({ data: { n: 1 } })
+    await expect(
+      httpRequest(req({ headers: { 'content-type': 'application/json', platform: 'ios' } })),
+    ).resolves.toMatchObject({ data: { n: 1 } })
     expect(fetchMock).toHaveBeenCalledTimes(1)
     await expect(httpRequest(req())).resolves.toMatchObject({ data: { n: 2 } })
 
     prefetchRequest(req())
-    await expect(httpRequest(req({ headers: { token: 'abc' } }))).resolves.toMatchObject({ data: { n: 4 } })
-    await expect(httpRequest(req({ body: { page: 2, type: 1, cate_id: '' } }))).resolves.toMatchObject({ data: { n: 5 } })
+    await expect(httpRequest(req({ headers: { token: 'abc' } }))).resolves.toMatchObject({
+      data: { n: 4 },
+    })
+    await expect(
+      httpRequest(req({ body: { page: 2, type: 1, cate_id: '' } })),
+    ).resolves.toMatchObject({ data: { n: 5 } })
     vi.unstubAllGlobals()
   })
 
   it('hand a failed prefetch to the request that takes it', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    )
     prefetchRequest(req())
     await expect(httpRequest(req())).rejects.toMatchObject({ errMsg: 'request:fail offline' })
     vi.unstubAllGlobals()

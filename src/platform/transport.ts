@@ -26,7 +26,8 @@ export class TransportError extends Error {
  */
 const prefetched = new Map<string, { at: number; answer: Promise<HttpResponse> }>()
 const PREFETCH_TTL_MS = 10000
-const prefetchKey = (req: HttpRequest) => JSON.stringify([req.method, req.url, req.headers.token ?? '', req.body ?? null])
+const prefetchKey = (req: HttpRequest) =>
+  JSON.stringify([req.method, req.url, req.headers.token ?? '', req.body ?? null])
 
 export function prefetchRequest(req: HttpRequest): void {
   const answer = send(req)
@@ -57,7 +58,9 @@ async function send(req: HttpRequest): Promise<HttpResponse> {
       signal: controller.signal,
     })
   } catch (e) {
-    throw new TransportError(controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message}`)
+    throw new TransportError(
+      controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message}`,
+    )
   } finally {
     clearTimeout(timer)
   }

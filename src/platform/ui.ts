@@ -1,4 +1,11 @@
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, closeDialog, type ToastWrapperInstance } from 'vant'
+import {
+  allowMultipleToast,
+  showToast,
+  showLoadingToast,
+  showDialog,
+  closeDialog,
+  type ToastWrapperInstance,
+} from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { registerOverlay } from './overlay'
@@ -11,7 +18,11 @@ export const TOAST_DEFAULT_DELAY = 1500
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 
 /** A short message; `icon` "none" (the default) shows the text alone. */
-export function toastMessage(text: string, icon: ToastIcon = 'none', duration = TOAST_DEFAULT_DELAY): void {
+export function toastMessage(
+  text: string,
+  icon: ToastIcon = 'none',
+  duration = TOAST_DEFAULT_DELAY,
+): void {
   if (icon === 'loading') {
     showLoadingToast({ message: text, duration, forbidClick: true })
   } else if (icon === 'none') {
@@ -26,7 +37,12 @@ let loading: ToastWrapperInstance | null = null
 /** Shows the one loading indicator, by default with a mask that blocks touches on the page. */
 export function showLoading(text = '', mask = true): void {
   if (loading) return
-  loading = showLoadingToast({ message: text, duration: 0, forbidClick: mask, className: 'app-loading' })
+  loading = showLoadingToast({
+    message: text,
+    duration: 0,
+    forbidClick: mask,
+    className: 'app-loading',
+  })
 }
 
 export function hideLoading(): void {

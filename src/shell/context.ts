@@ -35,7 +35,12 @@ export interface PageContext {
   share: ShareConfig | null
 }
 
-export function createPageContext(id: string, path: string, query: Query, listeners: ChannelListeners = {}): PageContext {
+export function createPageContext(
+  id: string,
+  path: string,
+  query: Query,
+  listeners: ChannelListeners = {},
+): PageContext {
   return {
     id,
     path,

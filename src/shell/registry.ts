@@ -9,7 +9,11 @@ type PageModule = () => Promise<{ default: Component }>
 // home tab, so it ships with the app instead of waiting for a chunk of its own. Popups that live
 // beside their page are parts of it, not pages.
 const modules: Record<string, PageModule> = {
-  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/Tabbar1/Tabbar1.vue', '!../pages/**/*Popup.vue']),
+  ...import.meta.glob<{ default: Component }>([
+    '../pages/**/*.vue',
+    '!../pages/Tabbar1/Tabbar1.vue',
+    '!../pages/**/*Popup.vue',
+  ]),
   [`../${HOME}.vue`]: () => Promise.resolve({ default: HomePage }),
 }
 

@@ -14,7 +14,10 @@ function recordingPage(path: string) {
       onShow(() => log.push(`${path}:show`))
       onHide(() => log.push(`${path}:hide`))
       onUnload(() => log.push(`${path}:unload`))
-      tasks.set(path, whileShown(() => log.push(`${path}:task`)))
+      tasks.set(
+        path,
+        whileShown(() => log.push(`${path}:task`)),
+      )
       return () => h('div', { class: 'fake-page' }, path)
     },
   })
@@ -22,11 +25,24 @@ function recordingPage(path: string) {
 
 vi.mock('./registry', () => ({
   pageLoader: (path: string) =>
-    path.startsWith('pages/missing') ? undefined : () => Promise.resolve({ default: recordingPage(path) }),
+    path.startsWith('pages/missing')
+      ? undefined
+      : () => Promise.resolve({ default: recordingPage(path) }),
 }))
 
 import { onHide, onLoad, onShow, onUnload, whileShown } from './context'
-import { currentStack, emitToOpener, popPage, pushPage, redirectPage, resetStack, startStack, switchTab, topPage, whenHistorySettled } from './stack'
+import {
+  currentStack,
+  emitToOpener,
+  popPage,
+  pushPage,
+  redirectPage,
+  resetStack,
+  startStack,
+  switchTab,
+  topPage,
+  whenHistorySettled,
+} from './stack'
 import { registerOverlay } from '../platform/overlay'
 import App from '../App.vue'
 
@@ -62,17 +78,24 @@ describe('page stack', () => {
     expect(history.location).toBe('/pages/Tabbar1/Tabbar1')
   })
 
-  it.each(['/', '/nowhere', '/pages/missing/page'])('an unknown path %s opens the home tab', (url) => {
-    const history = start(url)
-    expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
-    expect(history.location).toBe('/pages/Tabbar1/Tabbar1')
-  })
+  it.each(['/', '/nowhere', '/pages/missing/page'])(
+    'an unknown path %s opens the home tab',
+    (url) => {
+      const history = start(url)
+      expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
+      expect(history.location).toBe('/pages/Tabbar1/Tabbar1')
+    },
+  )
 
   it('pushes pages, switches tabs without stacking and closes every stacked page on a tab switch', async () => {
     const history = start('/pages/Tabbar1/Tabbar1')
     expect(pushPage('/pages/aReward/aReward?id=1')).toBe(true)
     expect(pushPage('pages/aReward/changeBox?id=1')).toBe(true)
-    expect(paths()).toEqual(['pages/Tabbar1/Tabbar1', 'pages/aReward/aReward', 'pages/aReward/changeBox'])
+    expect(paths()).toEqual([
+      'pages/Tabbar1/Tabbar1',
+      'pages/aReward/aReward',
+      'pages/aReward/changeBox',
+    ])
     switchTab('pages/Tabbar4/Tabbar4')
     expect(paths()).toEqual(['pages/Tabbar4/Tabbar4'])
     const tab = topPage.value
@@ -159,7 +182,10 @@ describe('page hooks', () => {
     popPage()
     await flush()
     homeTask()
-    expect(log.filter((l) => l.endsWith(':task'))).toEqual(['pages/Tabbar1/Tabbar1:task', 'pages/Tabbar1/Tabbar1:task'])
+    expect(log.filter((l) => l.endsWith(':task'))).toEqual([
+      'pages/Tabbar1/Tabbar1:task',
+      'pages/Tabbar1/Tabbar1:task',
+    ])
     wrapper.unmount()
   })
 })

@@ -1,9 +1,30 @@
-import { computed, defineComponent, h, markRaw, nextTick, onActivated, onBeforeUnmount, onDeactivated, provide, ref, shallowRef, triggerRef, type Component } from 'vue'
+import {
+  computed,
+  defineComponent,
+  h,
+  markRaw,
+  nextTick,
+  onActivated,
+  onBeforeUnmount,
+  onDeactivated,
+  provide,
+  ref,
+  shallowRef,
+  triggerRef,
+  type Component,
+} from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
 import { closeTopOverlay } from '../platform/overlay'
 import { APP_NAME, HOME, pageTable } from './pageTable'
 import { pageLoader } from './registry'
-import { createPageContext, PAGE_CONTEXT, runHooks, type ChannelListeners, type PageContext, type Query } from './context'
+import {
+  createPageContext,
+  PAGE_CONTEXT,
+  runHooks,
+  type ChannelListeners,
+  type PageContext,
+  type Query,
+} from './context'
 
 export interface PageEntry {
   ctx: PageContext
@@ -63,7 +84,8 @@ function setStack(next: PageEntry[]) {
   stack.value = next
   triggerRef(stack)
   const top = next[next.length - 1]
-  if (top && typeof document !== 'undefined') document.title = pageTable[top.ctx.path]?.title || APP_NAME
+  if (top && typeof document !== 'undefined')
+    document.title = pageTable[top.ctx.path]?.title || APP_NAME
 }
 
 function createEntry(loc: Location, listeners?: ChannelListeners): PageEntry {

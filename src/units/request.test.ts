@@ -1,11 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const transport = vi.hoisted(() => ({ httpRequest: vi.fn() }))
-const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), confirmDialog: vi.fn() }))
+const ui = vi.hoisted(() => ({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  confirmDialog: vi.fn(),
+}))
 const A = vi.hoisted(() => ({ toast: vi.fn(), go: vi.fn(), decrypt: vi.fn() }))
 const pay = vi.hoisted(() => ({ launchWechatPay: vi.fn(), requestAlipay: vi.fn() }))
 
-vi.mock('../platform/transport', async (orig) => ({ ...(await orig<object>()), httpRequest: transport.httpRequest }))
+vi.mock('../platform/transport', async (orig) => ({
+  ...(await orig<object>()),
+  httpRequest: transport.httpRequest,
+}))
 vi.mock('../platform/ui', () => ui)
 vi.mock('../utils/A', () => ({ _A: A }))
 vi.mock('../platform/payment', () => pay)
@@ -45,7 +52,9 @@ beforeEach(() => {
   resetRequestState()
   localStorage.clear()
   // The business-failure toast runs its callback after the toast's delay.
-  A.toast.mockImplementation((_t: string, _i?: string, cb?: () => void) => cb && setTimeout(cb, 1500))
+  A.toast.mockImplementation(
+    (_t: string, _i?: string, cb?: () => void) => cb && setTimeout(cb, 1500),
+  )
 })
 
 describe('$request sending', () => {
@@ -56,7 +65,10 @@ describe('$request sending', () => {
     $request({ url: 'user' })
     localStorage.setItem('token', JSON.stringify(''))
     $request({ url: 'is_open', data: {} })
-    const calls = transport.httpRequest.mock.calls.map((c) => c[0] as { url: string; headers: Record<string, string>; method: string; body: unknown })
+    const calls = transport.httpRequest.mock.calls.map(
+      (c) =>
+        c[0] as { url: string; headers: Record<string, string>; method: string; body: unknown },
+    )
     expect(Object.keys(calls[0].headers)).toEqual(['content-type', 'platform', 'protType'])
     expect(Object.keys(calls[1].headers)).toEqual(['content-type', 'token', 'platform', 'protType'])
     expect(calls[1].headers.token).toBe('t-123')
@@ -125,19 +137,27 @@ describe('$request failures', () => {
   })
 
   it.each([
-    ['a business failure with its message', { status: 0, msg: '库存不足', data: { a: 1 } }, '库存不足', { a: 1 }],
+    [
+      'a business failure with its message',
+      { status: 0, msg: '库存不足', data: { a: 1 } },
+      '库存不足',
+      { a: 1 },
+    ],
     ['an empty message', { status: 5, msg: '', data: null }, SERVER_TROUBLE, null],
     ['a body that is not an envelope', '<html>502</html>', SERVER_TROUBLE, undefined],
-  ])('%s: toast, then error with the payload after the toast delay', async (_name, body, text, payload) => {
-    answerWith(body)
-    const error = vi.fn()
-    $request({ url: 'user', error })
-    await settle()
-    expect(A.toast).toHaveBeenCalledWith(text, 'none', expect.any(Function))
-    expect(error).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1500)
-    expect(error).toHaveBeenCalledWith(payload)
-  })
+  ])(
+    '%s: toast, then error with the payload after the toast delay',
+    async (_name, body, text, payload) => {
+      answerWith(body)
+      const error = vi.fn()
+      $request({ url: 'user', error })
+      await settle()
+      expect(A.toast).toHaveBeenCalledWith(text, 'none', expect.any(Function))
+      expect(error).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(error).toHaveBeenCalledWith(payload)
+    },
+  )
 
   it('301 hands the whole envelope to error; other failing statuses only the payload', async () => {
     const error = vi.fn()
@@ -154,7 +174,9 @@ describe('$request failures', () => {
     const error = vi.fn()
     $request({ url: 'user', success, error })
     await settle(3000)
-    expect([success, error, A.toast, ui.confirmDialog].every((f) => f.mock.calls.length === 0)).toBe(true)
+    expect(
+      [success, error, A.toast, ui.confirmDialog].every((f) => f.mock.calls.length === 0),
+    ).toBe(true)
   })
 })
 
@@ -171,7 +193,14 @@ describe('login dialogs', () => {
     }
     await settle()
     expect(ui.confirmDialog).toHaveBeenCalledTimes(1)
-    expect(ui.confirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '未登录', content: '用户未登录，请前往登录', confirmText: '前往', cancelText: '取消' }))
+    expect(ui.confirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '未登录',
+        content: '用户未登录，请前往登录',
+        confirmText: '前往',
+        cancelText: '取消',
+      }),
+    )
     expect(removals.mock.calls.filter((c) => c[0] === 'token')).toHaveLength(3)
     expect(localStorage.getItem('token')).toBeNull()
     answer('cancel')
@@ -187,7 +216,9 @@ describe('login dialogs', () => {
     const error = vi.fn()
     $request({ url: 'user', error })
     await settle()
-    expect(ui.confirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '登录过期', content: '用户登录过期，请前往登录' }))
+    expect(ui.confirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '登录过期', content: '用户登录过期，请前往登录' }),
+    )
     expect(A.go).toHaveBeenCalledWith('/pages/AppLogin/AppLogin')
     expect(error).not.toHaveBeenCalled()
     answerWith({ status: -3, msg: '', data: { n: 3 } })
@@ -206,7 +237,9 @@ describe('login dialogs', () => {
     $request({ url: 'user', error })
     await settle()
     expect(ui.confirmDialog).toHaveBeenCalledTimes(2)
-    expect(ui.confirmDialog).toHaveBeenCalledWith(expect.objectContaining({ title: '未绑定手机号', content: '请绑定手机号后操作' }))
+    expect(ui.confirmDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '未绑定手机号', content: '请绑定手机号后操作' }),
+    )
     expect(error).toHaveBeenCalledWith({ p: 1 })
     expect(localStorage.getItem('token')).toBe('"keep"')
   })

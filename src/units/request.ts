@@ -157,17 +157,21 @@ export function dispatchStatus(
       if (loginDialogOpen) return
       loginDialogOpen = true
       const text = loginDialogs[status]
-      void confirmDialog({ title: text.title, content: text.content, confirmText: '前往', cancelText: '取消' })
-        .then(
-          (r) => {
-            loginDialogOpen = false
-            if (r === 'confirm') _A.go(LOGIN_PATH)
-            else error?.(res.data)
-          },
-          () => {
-            loginDialogOpen = false
-          },
-        )
+      void confirmDialog({
+        title: text.title,
+        content: text.content,
+        confirmText: '前往',
+        cancelText: '取消',
+      }).then(
+        (r) => {
+          loginDialogOpen = false
+          if (r === 'confirm') _A.go(LOGIN_PATH)
+          else error?.(res.data)
+        },
+        () => {
+          loginDialogOpen = false
+        },
+      )
       return
     }
     default:

@@ -1,4 +1,11 @@
-import { pushPage, popPage, redirectPage, switchTab, parseLocation, type Location } from '../shell/stack'
+import {
+  pushPage,
+  popPage,
+  redirectPage,
+  switchTab,
+  parseLocation,
+  type Location,
+} from '../shell/stack'
 import type { ChannelListeners } from '../shell/context'
 import { toastMessage, TOAST_DEFAULT_DELAY, type ToastIcon } from '../platform/ui'
 import { setClipboard } from '../platform/clipboard'
@@ -37,7 +44,12 @@ function go(path: string, mode?: GoMode | number, listeners?: ChannelListeners):
 }
 
 /** A short message; the callback runs once `delay` ms have passed. */
-function toast(text: string, icon: ToastIcon = 'none', callback?: () => void, delay = TOAST_DEFAULT_DELAY): void {
+function toast(
+  text: string,
+  icon: ToastIcon = 'none',
+  callback?: () => void,
+  delay = TOAST_DEFAULT_DELAY,
+): void {
   toastMessage(String(text ?? ''), icon, delay)
   if (callback) setTimeout(callback, delay)
 }
@@ -69,7 +81,8 @@ export const _A = {
 }
 
 export const $Common = {
-  commonToast: (text: string, icon: ToastIcon = 'none', callback?: () => void) => toast(text, icon, callback),
+  commonToast: (text: string, icon: ToastIcon = 'none', callback?: () => void) =>
+    toast(text, icon, callback),
 }
 
 export type { Location }

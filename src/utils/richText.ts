@@ -4,7 +4,25 @@ import DOMPurify from 'dompurify'
  * The one gate every server rich text passes before it reaches `v-html`: no scripts, no event
  * handlers, no `javascript:` links, no forms and no embedded frames. Inline styles stay.
  */
-const FORBID_TAGS = ['script', 'style', 'form', 'input', 'button', 'select', 'textarea', 'option', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'link', 'meta']
+const FORBID_TAGS = [
+  'script',
+  'style',
+  'form',
+  'input',
+  'button',
+  'select',
+  'textarea',
+  'option',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'applet',
+  'base',
+  'link',
+  'meta',
+]
 const FORBID_ATTR = ['formaction', 'action', 'srcdoc', 'ping']
 
 let hooked = false
@@ -71,7 +89,9 @@ const NOWRAP = /(?:^|;)\s*text-wrap\s*:\s*nowrap\s*(?:!important\s*)?(?:;|$)/i
 export function stripNowrapStyles(html: string | null | undefined): string {
   if (!html) return ''
   return String(html)
-    .replace(/\s+style\s*=\s*"([^"]*)"/gi, (attr, value: string) => (NOWRAP.test(value) ? '' : attr))
+    .replace(/\s+style\s*=\s*"([^"]*)"/gi, (attr, value: string) =>
+      NOWRAP.test(value) ? '' : attr,
+    )
     .replace(/\s+style\s*=\s*(?:""|'')/gi, '')
 }
 

@@ -2,7 +2,10 @@
  * The first call runs at once; further calls within `interval` ms of it are ignored. Works on
  * timestamps, so there is no timer to release when a page closes.
  */
-export function throttle<A extends unknown[]>(fn: (...args: A) => void, interval: number): (...args: A) => void {
+export function throttle<A extends unknown[]>(
+  fn: (...args: A) => void,
+  interval: number,
+): (...args: A) => void {
   let last = -Infinity
   return (...args: A) => {
     const now = Date.now()

@@ -11,7 +11,10 @@ export function stepBox(num: number | string, stock: number | string, dir: 1 | -
 }
 
 /** Share of tickets left in percent, two decimals. */
-export function leftShare(yu: number | string | undefined, total: number | string | undefined): number {
+export function leftShare(
+  yu: number | string | undefined,
+  total: number | string | undefined,
+): number {
   const t = Number(total)
   if (!t) return 0
   return Math.round((Number(yu) / t) * 100 * 100) / 100
@@ -26,5 +29,11 @@ export function pauseIcon(p: PauseState | null | undefined): 'pause' | 'end' | n
 }
 
 export function pauseRunning(p: PauseState | null | undefined): boolean {
-  return !!p && p.expe_time !== '' && p.expe_time !== null && p.expe_time !== undefined && Number(p.expe_time) > 0
+  return (
+    !!p &&
+    p.expe_time !== '' &&
+    p.expe_time !== null &&
+    p.expe_time !== undefined &&
+    Number(p.expe_time) > 0
+  )
 }

@@ -18,7 +18,12 @@ function setup() {
   const openRule = vi.fn()
   let box!: ReturnType<typeof useBoxActions>
   const wrapper = mount(
-    defineComponent({ setup: () => ((box = useBoxActions({ box: () => ({ num: 2, goods_id: '7' }), reload, openRule })), () => h('i')) }),
+    defineComponent({
+      setup: () => (
+        (box = useBoxActions({ box: () => ({ num: 2, goods_id: '7' }), reload, openRule })),
+        () => h('i')
+      ),
+    }),
   )
   return { box, reload, openRule, wrapper }
 }
@@ -34,7 +39,11 @@ describe('queue actions', () => {
   it('queues, toasts "排队成功" and reloads 800 ms later', () => {
     const { box, reload } = setup()
     box.queue()
-    expect(call(0)).toMatchObject({ url: 'goodspai', data: { num: 2, goods_id: '7' }, Loading: true })
+    expect(call(0)).toMatchObject({
+      url: 'goodspai',
+      data: { num: 2, goods_id: '7' },
+      Loading: true,
+    })
     call(0).success(null)
     expect(A.toast).toHaveBeenCalledWith('排队成功')
     vi.advanceTimersByTime(799)
@@ -48,7 +57,12 @@ describe('queue actions', () => {
     ui.confirmDialog.mockResolvedValue('confirm')
     box.queue()
     call(0).error({ status: 301, msg: '是否重新排队？', data: null })
-    expect(ui.confirmDialog).toHaveBeenCalledWith({ title: '提示', content: '是否重新排队？', confirmText: '重新排队', cancelText: '我在想想' })
+    expect(ui.confirmDialog).toHaveBeenCalledWith({
+      title: '提示',
+      content: '是否重新排队？',
+      confirmText: '重新排队',
+      cancelText: '我在想想',
+    })
     await Promise.resolve()
     expect(call(1)).toMatchObject({ url: 'goodspai', data: { num: 2, goods_id: '7', type: 2 } })
     call(1).success(null)
@@ -100,7 +114,12 @@ describe('queue box', () => {
   })
 
   it('on the user’s turn it counts the turn down and asks for a reload at its end', async () => {
-    const w = mount(QueueBox, { props: { pai: { ...pai, is_pai: 3, list: [{ user_id: 1, headimg: 'a.png' }], end_time: 2 }, pid: 1 } })
+    const w = mount(QueueBox, {
+      props: {
+        pai: { ...pai, is_pai: 3, list: [{ user_id: 1, headimg: 'a.png' }], end_time: 2 },
+        pid: 1,
+      },
+    })
     expect(w.text()).toContain('抽奖倒计时：00:02')
     expect(w.findAll('img')).toHaveLength(0)
     vi.advanceTimersByTime(1000)

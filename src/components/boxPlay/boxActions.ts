@@ -73,7 +73,12 @@ export function useBoxActions(o: BoxActionsOptions) {
           o.reload()
           return
         }
-        void confirmDialog({ title: '提示', content: e.msg, confirmText: '重新排队', cancelText: '我在想想' }).then((r) => {
+        void confirmDialog({
+          title: '提示',
+          content: e.msg,
+          confirmText: '重新排队',
+          cancelText: '我在想想',
+        }).then((r) => {
           if (r === 'confirm' && !gone) renew()
         })
       },

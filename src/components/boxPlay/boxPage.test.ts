@@ -8,7 +8,17 @@ vi.mock('../../units/request', () => req)
 import { useBoxPage } from './boxPage'
 import { createPageContext, PAGE_CONTEXT, runHooks } from '../../shell/context'
 
-const rec = (id: number) => ({ id, headimg: '', nickname: `u${id}`, addtime: '', status: 1, imgurl: '', title: '', shang_title: '', w_id: id })
+const rec = (id: number) => ({
+  id,
+  headimg: '',
+  nickname: `u${id}`,
+  addtime: '',
+  status: 1,
+  imgurl: '',
+  title: '',
+  shang_title: '',
+  w_id: id,
+})
 
 function setup(query: Record<string, string>) {
   const ctx = createPageContext('p1', 'pages/blessingBag/blessingBag', query)
@@ -16,7 +26,14 @@ function setup(query: Record<string, string>) {
   let page!: ReturnType<typeof useBoxPage>
   mount(
     defineComponent({
-      setup: () => ((page = useBoxPage({ path: 'pages/blessingBag/blessingBag', params, goods: () => ({ title: '', imgurl: 'x.png' }) })), () => h('i')),
+      setup: () => (
+        (page = useBoxPage({
+          path: 'pages/blessingBag/blessingBag',
+          params,
+          goods: () => ({ title: '', imgurl: 'x.png' }),
+        })),
+        () => h('i')
+      ),
     }),
     { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } },
   )
@@ -31,7 +48,11 @@ describe('box page', () => {
   it('takes the product and a numeric box from the query and shares the page with its box', () => {
     const { ctx, params } = setup({ id: '4', num: '2' })
     expect(params).toEqual({ goods_id: '4', num: 2 })
-    expect(ctx.share?.chat?.()).toEqual({ title: '点击进入', path: '/pages/blessingBag/blessingBag?id=4&num=2', imageUrl: 'x.png' })
+    expect(ctx.share?.chat?.()).toEqual({
+      title: '点击进入',
+      path: '/pages/blessingBag/blessingBag?id=4&num=2',
+      imageUrl: 'x.png',
+    })
     expect(setup({ id: '4', num: 'x' }).params.num).toBe('')
   })
 

@@ -45,7 +45,12 @@ export function useBoxPage(o: BoxPageOptions) {
     more = p > 1
     $request({
       url: 'goodsshang',
-      data: { num: o.params.num, goods_id: o.params.goods_id, page: p, ...(o.order === undefined ? {} : { order: o.order }) },
+      data: {
+        num: o.params.num,
+        goods_id: o.params.goods_id,
+        page: p,
+        ...(o.order === undefined ? {} : { order: o.order }),
+      },
       success: (d) => {
         if (mine !== seq) return
         // Counted only once it arrived, so a failed page is asked for again, not skipped.
@@ -61,7 +66,11 @@ export function useBoxPage(o: BoxPageOptions) {
 
   const query = () => `id=${id.value}&num=${o.params.num}`
   useShare({
-    chat: () => ({ title: o.goods()?.title || '点击进入', path: `/${o.path}?${query()}`, imageUrl: o.goods()?.imgurl }),
+    chat: () => ({
+      title: o.goods()?.title || '点击进入',
+      path: `/${o.path}?${query()}`,
+      imageUrl: o.goods()?.imgurl,
+    }),
     timeline: () => ({ title: '柚栗潮玩 - 发现更多精彩内容', query: query(), imageUrl: '' }),
   })
 

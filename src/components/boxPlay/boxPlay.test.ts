@@ -6,7 +6,8 @@ import { cutQueue, queueAvatars, queueButton, queueText } from './queue'
 import { leftShare, pauseIcon, pauseRunning, stepBox } from './box'
 import { minSec, unitWords, useCountdown } from './countdown'
 
-const users = (n: number) => Array.from({ length: n }, (_, i) => ({ user_id: i + 1, headimg: `h${i + 1}.png` }))
+const users = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ user_id: i + 1, headimg: `h${i + 1}.png` }))
 const pai = (is_pai: 1 | 2 | 3, list = users(7), extra: Partial<QueueState> = {}): QueueState => ({
   is_pai,
   count: list.length,
@@ -46,7 +47,9 @@ describe('box stepping and figures', () => {
     [2, 3, -1, 1],
     [1, 1, 1, 1],
     ['', '', -1, 1],
-  ] as const)('box %s of %s stepped %s gives %s', (num, stock, dir, out) => expect(stepBox(num, stock, dir)).toBe(out))
+  ] as const)('box %s of %s stepped %s gives %s', (num, stock, dir, out) =>
+    expect(stepBox(num, stock, dir)).toBe(out),
+  )
 
   it('share left and pause icon', () => {
     expect(leftShare(7, 30)).toBe(23.33)
@@ -70,14 +73,19 @@ describe('count-downs', () => {
     [90061, '1天1小时1分1秒'],
   ])('%s s in unit words is %s', (s, text) => expect(unitWords(s)).toBe(text))
 
-  it('minutes and seconds', () => expect([minSec(299), minSec(5), minSec(-3)]).toEqual(['04:59', '00:05', '00:00']))
+  it('minutes and seconds', () =>
+    expect([minSec(299), minSec(5), minSec(-3)]).toEqual(['04:59', '00:05', '00:00']))
 
   it('counts down, calls the end once, restarts on a new value and stops with the component', () => {
     vi.useFakeTimers()
     const source = ref<number>(2)
     const onEnd = vi.fn()
     let left!: ReturnType<typeof useCountdown>
-    const w = mount(defineComponent({ setup: () => ((left = useCountdown(() => source.value, onEnd)), () => h('i')) }))
+    const w = mount(
+      defineComponent({
+        setup: () => ((left = useCountdown(() => source.value, onEnd)), () => h('i')),
+      }),
+    )
     vi.advanceTimersByTime(1000)
     expect(left.value).toBe(1)
     vi.advanceTimersByTime(5000)

@@ -29,7 +29,10 @@ export function minSec(seconds: number): string {
  * Counts `source` seconds down once a second; restarts whenever the source changes and calls
  * `onEnd` when it reaches 0. The timer is released with the component.
  */
-export function useCountdown(source: () => number | '' | null | undefined, onEnd: () => void): Ref<number> {
+export function useCountdown(
+  source: () => number | '' | null | undefined,
+  onEnd: () => void,
+): Ref<number> {
   const left = ref(0)
   let timer: ReturnType<typeof setInterval> | null = null
   const stop = () => {

@@ -23,7 +23,9 @@ export function queueText(pai: QueueState, variant: QueueVariant): string {
     case 3:
       return `轮到你了，后面还有${peopleBehind(pai)}人排队`
     default:
-      return variant === 'box' ? `当前${pai.count ?? 0}人排队，可立即排队开赏` : `当前${pai.count ?? 0}人排队`
+      return variant === 'box'
+        ? `当前${pai.count ?? 0}人排队，可立即排队开赏`
+        : `当前${pai.count ?? 0}人排队`
   }
 }
 
@@ -31,10 +33,15 @@ export function queueButton(pai: QueueState): '立即排队' | '取消排队' {
   return Number(pai.is_pai) === 2 ? '立即排队' : '取消排队'
 }
 
-export function queueAvatars(pai: QueueState, ownPid: number | string | undefined, variant: QueueVariant): QueueUser[] {
+export function queueAvatars(
+  pai: QueueState,
+  ownPid: number | string | undefined,
+  variant: QueueVariant,
+): QueueUser[] {
   const list = pai.list ?? []
   const kind = Number(pai.is_pai)
-  if (kind === 3) return list.filter((u) => String(u.user_id) !== String(ownPid)).slice(0, AVATAR_LIMIT)
+  if (kind === 3)
+    return list.filter((u) => String(u.user_id) !== String(ownPid)).slice(0, AVATAR_LIMIT)
   if (kind === 1 && variant === 'box') return list
   return list.slice(0, AVATAR_LIMIT)
 }

@@ -18,7 +18,8 @@ function setup(over: Partial<CheckoutMode> = {}) {
   const orders: OrderRequest[] = []
   const params = reactive({ coupon_id: '' as string | number })
   const reload = vi.fn()
-  const results = vi.fn<(id: number | string, ok: (l: { imgurl: string; title: string }[]) => void) => void>()
+  const results =
+    vi.fn<(id: number | string, ok: (l: { imgurl: string; title: string }[]) => void) => void>()
   const mode: CheckoutMode = {
     requestQuote: (r) => quotes.push(r),
     placeOrder: (r) => orders.push(r),
@@ -30,11 +31,16 @@ function setup(over: Partial<CheckoutMode> = {}) {
     ...over,
   }
   let co!: Harness
-  const wrapper = mount(defineComponent({ setup: () => ((co = useCheckout(mode)), () => h('div')) }))
+  const wrapper = mount(
+    defineComponent({ setup: () => ((co = useCheckout(mode)), () => h('div')) }),
+  )
   return { co, quotes, orders, params, reload, results, wrapper }
 }
 
-const answer = (total: number) => ({ goods: { total_money: total, total_price: total - 2 }, userinfo: { money: 3 } })
+const answer = (total: number) => ({
+  goods: { total_money: total, total_price: total - 2 },
+  userinfo: { money: 3 },
+})
 
 beforeEach(() => {
   vi.useFakeTimers()

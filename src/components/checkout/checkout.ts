@@ -153,15 +153,21 @@ export function useCheckout(mode: CheckoutMode) {
   }
 
   function chooseCoupon() {
-    const total = mode.couponTotal ? mode.couponTotal(state.calculateInfo1) : (state.calculateInfo1?.total_money ?? 0)
-    _A.go(`/pages/Tabbar5/coupon?type=2&total_money=${encodeURIComponent(String(total))}`, undefined, {
-      someEvent: (value) => {
-        const c = asCoupon(value)
-        if (!c) return
-        setCoupon(c)
-        requote()
+    const total = mode.couponTotal
+      ? mode.couponTotal(state.calculateInfo1)
+      : (state.calculateInfo1?.total_money ?? 0)
+    _A.go(
+      `/pages/Tabbar5/coupon?type=2&total_money=${encodeURIComponent(String(total))}`,
+      undefined,
+      {
+        someEvent: (value) => {
+          const c = asCoupon(value)
+          if (!c) return
+          setCoupon(c)
+          requote()
+        },
       },
-    })
+    )
   }
 
   function fetchResults(orderId: number | string) {

@@ -11,7 +11,9 @@ import { sendLabel, useSmsLogin } from './AppLogin'
 
 function page(pid?: string) {
   let api!: ReturnType<typeof useSmsLogin>
-  const wrapper = mount(defineComponent({ setup: () => ((api = useSmsLogin(() => pid)), () => h('div')) }))
+  const wrapper = mount(
+    defineComponent({ setup: () => ((api = useSmsLogin(() => pid)), () => h('div')) }),
+  )
   return { ...api, wrapper }
 }
 
@@ -29,7 +31,11 @@ describe('send code', () => {
     const { state, sendCode } = page()
     state.mobile = '1381234'
     sendCode()
-    expect(lastCall()).toMatchObject({ url: 'send_sms', data: { mobile: '1381234' }, Loading: true })
+    expect(lastCall()).toMatchObject({
+      url: 'send_sms',
+      data: { mobile: '1381234' },
+      Loading: true,
+    })
     lastCall().success(null)
     expect(sendLabel(state.download)).toBe('60s')
     vi.advanceTimersByTime(1000)
@@ -82,7 +88,10 @@ describe('login', () => {
     const { state, login } = page('12')
     Object.assign(state, { isAgree: true, mobile: '1380000', code: '123' })
     login()
-    expect(lastCall()).toMatchObject({ url: 'mobile_login', data: { mobile: '1380000', code: '123', pid: '12' } })
+    expect(lastCall()).toMatchObject({
+      url: 'mobile_login',
+      data: { mobile: '1380000', code: '123', pid: '12' },
+    })
     lastCall().success({ token: 'tok' })
     expect(JSON.parse(localStorage.getItem('token')!)).toBe('tok')
     expect(A.toast).toHaveBeenCalledWith('登录成功')

@@ -38,7 +38,12 @@ export function useSmsLogin(inviter: () => string | undefined = () => undefined)
       return
     }
     if (state.download > 0) return
-    $request({ url: 'send_sms', data: { mobile: state.mobile }, Loading: true, success: startCountdown })
+    $request({
+      url: 'send_sms',
+      data: { mobile: state.mobile },
+      Loading: true,
+      success: startCountdown,
+    })
   }
 
   function login() {
@@ -48,7 +53,11 @@ export function useSmsLogin(inviter: () => string | undefined = () => undefined)
     const pid = inviter()
     $request({
       url: 'mobile_login',
-      data: { mobile: state.mobile, code: state.code, ...(pid && /^\d+$/.test(pid) ? { pid } : {}) },
+      data: {
+        mobile: state.mobile,
+        code: state.code,
+        ...(pid && /^\d+$/.test(pid) ? { pid } : {}),
+      },
       Loading: true,
       success: (d) => {
         storage.set('token', d.token)

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { codeBindRefusal, offeredCoupon, pidBindRefusal, pidPrefill, productPath, productTag, wantsInviteCode } from './Tabbar1'
+import {
+  codeBindRefusal,
+  offeredCoupon,
+  pidBindRefusal,
+  pidPrefill,
+  productPath,
+  productTag,
+  wantsInviteCode,
+} from './Tabbar1'
 
 describe('home jump rule', () => {
   it.each([
@@ -28,7 +36,10 @@ describe('home popups', () => {
     ['', null],
     [[], null],
     [{}, null],
-    [{ money: 3, title: '新人券', day: 7 }, { money: 3, title: '新人券', day: 7 }],
+    [
+      { money: 3, title: '新人券', day: 7 },
+      { money: 3, title: '新人券', day: 7 },
+    ],
   ])('coupon %o is offered as %o', (c, offered) => {
     expect(offeredCoupon(c)).toEqual(offered)
   })

@@ -20,7 +20,16 @@ export const PAIR_MODES = [
 ] as const
 
 export function emptyHome(): HomeData {
-  return { advert: [], erweima: '', goods_cate_two: [], goods: { list: [], count: 0 }, coupon: null, news: { content: '' }, infinite: [], is_new: 0 }
+  return {
+    advert: [],
+    erweima: '',
+    goods_cate_two: [],
+    goods: { list: [], count: 0 },
+    coupon: null,
+    news: { content: '' },
+    infinite: [],
+    is_new: 0,
+  }
 }
 
 const BAG_TYPES = new Set([1, 2, 3, 4, 6])
@@ -39,16 +48,24 @@ export function productTag(type: number | string): string {
 
 /** The answer's coupon, when it is a record with something in it. */
 export function offeredCoupon(c: unknown): NewUserCoupon | null {
-  return c && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length > 0 ? (c as NewUserCoupon) : null
+  return c && typeof c === 'object' && !Array.isArray(c) && Object.keys(c).length > 0
+    ? (c as NewUserCoupon)
+    : null
 }
 
 /** A signed-in user who has bound neither a streamer id nor an invitation code is asked for a code. */
-export function wantsInviteCode(token: string, user: Pick<UserInfo, 'bind_pid' | 'bind_code'> | null): boolean {
+export function wantsInviteCode(
+  token: string,
+  user: Pick<UserInfo, 'bind_pid' | 'bind_code'> | null,
+): boolean {
   return !!token && !user?.bind_pid && !user?.bind_code
 }
 
 /** Why the streamer id cannot be sent (a toast text), or null when it can. */
-export function pidBindRefusal(input: string, user: Pick<UserInfo, 'bind_pid'> | null): string | null {
+export function pidBindRefusal(
+  input: string,
+  user: Pick<UserInfo, 'bind_pid'> | null,
+): string | null {
   if (!input.trim()) return '请输入ID'
   if (user?.bind_pid) return '已绑定'
   return null

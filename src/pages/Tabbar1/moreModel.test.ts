@@ -20,7 +20,10 @@ describe('mode list', () => {
   })
 
   it('asks goods for the category of the query', () => {
-    expect(listRequest(modeQuery({ title: '爬楼', type: '9' }), 1).data).toEqual({ page: 1, type: '9' })
+    expect(listRequest(modeQuery({ title: '爬楼', type: '9' }), 1).data).toEqual({
+      page: 1,
+      type: '9',
+    })
   })
 
   it.each([

@@ -1,6 +1,9 @@
 import type { EndpointName } from '../../api'
 
-export type ModeListEndpoint = Extract<EndpointName, 'goods_pellet' | 'draw_new_peng' | 'draw_peng' | 'Infinite/index' | 'goods'>
+export type ModeListEndpoint = Extract<
+  EndpointName,
+  'goods_pellet' | 'draw_new_peng' | 'draw_peng' | 'Infinite/index' | 'goods'
+>
 
 export interface ModeQuery {
   title: string
@@ -13,7 +16,10 @@ export function modeQuery(q: Record<string, string | undefined>): ModeQuery {
 }
 
 /** The title decides before the type; everything else lists products of a category. */
-export function listRequest(m: ModeQuery, page: number): { url: ModeListEndpoint; data: { page: number; type?: string } } {
+export function listRequest(
+  m: ModeQuery,
+  page: number,
+): { url: ModeListEndpoint; data: { page: number; type?: string } } {
   if (m.title === '摸弹珠') return { url: 'goods_pellet', data: { page } }
   if (m.title === '经典对对碰') return { url: 'draw_new_peng', data: { page } }
   if (m.title === '对对碰') return { url: 'draw_peng', data: { page } }
@@ -33,7 +39,10 @@ const BY_TITLE: Record<string, string> = {
 }
 
 /** Where a product of the list leads, or '' when the mode has no page for it. */
-export function modePath(title: string, p: { id: number | string; type?: number | string }): string {
+export function modePath(
+  title: string,
+  p: { id: number | string; type?: number | string },
+): string {
   if (title === '每日福利') {
     const type = Number(p.type)
     if ([1, 2, 3, 4, 6].includes(type)) return `pages/blessingBag/blessingBag?id=${p.id}`

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { clampCount, noticeText, isAll, retunList, selectAll, selectList, selectNumber, subtotal, withCounts, type CabinetRow } from './cabinet'
+import {
+  clampCount,
+  noticeText,
+  isAll,
+  retunList,
+  selectAll,
+  selectList,
+  selectNumber,
+  subtotal,
+  withCounts,
+  type CabinetRow,
+} from './cabinet'
 
 const prize = (unique_id: string, count: number, out_price: number, number = 0): CabinetRow => ({
   unique_id,
@@ -50,6 +61,10 @@ describe('cabinet selection', () => {
 })
 
 it('the notice line keeps the words of its rich text only', () => {
-  expect(noticeText('<p style="color:red">满 3 件<b>包邮</b></p>\n<img src=x onerror="alert(1)"><p>次日发货</p>')).toBe('满 3 件包邮 次日发货')
+  expect(
+    noticeText(
+      '<p style="color:red">满 3 件<b>包邮</b></p>\n<img src=x onerror="alert(1)"><p>次日发货</p>',
+    ),
+  ).toBe('满 3 件包邮 次日发货')
   expect(noticeText(null)).toBe('')
 })

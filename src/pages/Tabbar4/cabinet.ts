@@ -21,16 +21,19 @@ export function clampCount(value: unknown, held: number | string): number {
   return Math.min(n, max)
 }
 
-export const selectNumber = (rows: readonly CabinetRow[]): number => rows.reduce((s, r) => s + (Number(r.number) || 0), 0)
+export const selectNumber = (rows: readonly CabinetRow[]): number =>
+  rows.reduce((s, r) => s + (Number(r.number) || 0), 0)
 
-export const selectList = (rows: readonly CabinetRow[]): CabinetRow[] => rows.filter((r) => Number(r.number) !== 0)
+export const selectList = (rows: readonly CabinetRow[]): CabinetRow[] =>
+  rows.filter((r) => Number(r.number) !== 0)
 
 /** Points a release of the chosen pieces would credit. */
 export const subtotal = (rows: readonly CabinetRow[]): number =>
   selectList(rows).reduce((s, r) => s + Number(r.out_price) * Number(r.number), 0)
 
 /** Every prize has some pieces chosen, not necessarily all of them. */
-export const isAll = (rows: readonly CabinetRow[]): boolean => rows.length > 0 && rows.every((r) => Number(r.number) !== 0)
+export const isAll = (rows: readonly CabinetRow[]): boolean =>
+  rows.length > 0 && rows.every((r) => Number(r.number) !== 0)
 
 /** "一键全选": clears a list that counts as all selected, else chooses every held piece. */
 export function selectAll(rows: CabinetRow[]): void {
@@ -40,7 +43,9 @@ export function selectAll(rows: CabinetRow[]): void {
 
 /** The selection payload the actions send: `unique_id` and `number` of each chosen prize, in list order. */
 export function retunList(rows: readonly CabinetRow[]): string {
-  return JSON.stringify(selectList(rows).map((r) => ({ unique_id: r.unique_id, number: Number(r.number) })))
+  return JSON.stringify(
+    selectList(rows).map((r) => ({ unique_id: r.unique_id, number: Number(r.number) })),
+  )
 }
 
 /**

@@ -23,5 +23,7 @@ describe('draw buttons', () => {
     [1, 0, false],
     [1, 1, true],
     [0, 0, true],
-  ])('is_man %s with status %s shows the prize: %s', (isMan, status, shown) => expect(recordRevealed(isMan, status)).toBe(shown))
+  ])('is_man %s with status %s shows the prize: %s', (isMan, status, shown) =>
+    expect(recordRevealed(isMan, status)).toBe(shown),
+  )
 })

@@ -19,7 +19,9 @@ type Box = Pick<BoxGoods, 'price' | 'yu'> | null | undefined
 
 /** The count and kind a draw button orders: "全抽" takes all that is left. */
 export function drawOrder(b: DrawButton, infor: Box): { buy_num: number; buy_type: '' | '-1' } {
-  return b.num === 'all' ? { buy_num: Number(infor?.yu ?? 0), buy_type: '-1' } : { buy_num: b.num, buy_type: '' }
+  return b.num === 'all'
+    ? { buy_num: Number(infor?.yu ?? 0), buy_type: '-1' }
+    : { buy_num: b.num, buy_type: '' }
 }
 
 /** "￥" and the price of a button's tickets with two decimals. */

@@ -36,7 +36,8 @@ export function unselectAll(bags: BagState[]): void {
   for (const b of bags) b.show = false
 }
 
-export const selectedCount = (bags: readonly BagState[]): number => bags.filter((b) => b.show).length
+export const selectedCount = (bags: readonly BagState[]): number =>
+  bags.filter((b) => b.show).length
 
 /** What an order names: the whole rest of the box, or the chosen bags in grid order. */
 export function orderSelection(bags: readonly BagState[]): { buy_type: '' | '-1'; w_id: string } {
@@ -48,7 +49,9 @@ export function orderSelection(bags: readonly BagState[]): { buy_type: '' | '-1'
 /** The cell text: with numbering on, the bag's number or its place counted from 1. */
 export function cellLabel(bag: BagCell, index: number, isAn: number | string | undefined): string {
   if (Number(isAn) !== 2) return ''
-  return bag.w_id !== undefined && bag.w_id !== null && String(bag.w_id) !== '' ? String(bag.w_id) : String(index + 1)
+  return bag.w_id !== undefined && bag.w_id !== null && String(bag.w_id) !== ''
+    ? String(bag.w_id)
+    : String(index + 1)
 }
 
 /** A reload keeps the grid while some bag is chosen, else takes the new bags unchosen. */

@@ -17,7 +17,8 @@ describe('address form', () => {
   })
 
   it('saves trimmed values', () => {
-    expect(formAddress({ ...params, name: ' 李小柚 ' }, region)).toEqual({ ok: { ...params, ...region } })
+    expect(formAddress({ ...params, name: ' 李小柚 ' }, region)).toEqual({
+      ok: { ...params, ...region },
+    })
   })
-
 })

@@ -1,4 +1,10 @@
-import { addressProblem, DETAIL_MAX, MOBILE_LENGTH, NAME_MAX, type AddressInput } from '../../../api/address'
+import {
+  addressProblem,
+  DETAIL_MAX,
+  MOBILE_LENGTH,
+  NAME_MAX,
+  type AddressInput,
+} from '../../../api/address'
 import type { Region } from '../../../components/regionPicker'
 
 export { DETAIL_MAX, MOBILE_LENGTH, NAME_MAX }
@@ -10,7 +16,10 @@ export interface FormParams {
 }
 
 /** The address the form would save, or the message of what is missing or wrong. */
-export function formAddress(params: FormParams, region: Region): { ok: AddressInput } | { problem: string } {
+export function formAddress(
+  params: FormParams,
+  region: Region,
+): { ok: AddressInput } | { problem: string } {
   const input: AddressInput = {
     name: params.name.trim(),
     mobile: params.mobile.trim(),

@@ -1,7 +1,9 @@
 import type { AddressItem } from '../../../api'
 
 /** Region and detail run together without separators, as the list and the ship sheet show them. */
-export function fullAddress(a: Pick<AddressItem, 'province' | 'city' | 'county' | 'address'>): string {
+export function fullAddress(
+  a: Pick<AddressItem, 'province' | 'city' | 'county' | 'address'>,
+): string {
   return `${a.province}${a.city}${a.county}${a.address}`
 }
 
