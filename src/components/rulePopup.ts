@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { ruleHtml } from '../utils/richText'
+import { ruleHtml } from '@/utils/richText'
 
 export const DEFAULT_RULE_TITLE = '规则'
 

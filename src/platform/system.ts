@@ -1,4 +1,4 @@
-import { appSettings } from '../shell/appSettings'
+import { appSettings } from '@/shell/appSettings'
 
 export interface SystemInfo {
   /** Operating-system name: "android", "ios", or another lower-case name on other systems. */

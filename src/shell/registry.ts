@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import HomePage from '../pages/Tabbar1/Tabbar1.vue'
+import HomePage from '@/pages/Tabbar1/Tabbar1.vue'
 import { HOME } from './pageTable'
 
 type PageModule = () => Promise<{ default: Component }>

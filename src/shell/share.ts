@@ -1,6 +1,6 @@
 import { usePageContext, type PageContext, type ShareConfig } from './context'
-import { shareLink } from '../platform/share'
-import { toastMessage } from '../platform/ui'
+import { shareLink } from '@/platform/share'
+import { toastMessage } from '@/platform/ui'
 
 /** Declares what the page shares to a chat and to the timeline. */
 export function useShare(config: ShareConfig): void {

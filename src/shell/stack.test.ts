@@ -43,8 +43,8 @@ import {
   topPage,
   whenHistorySettled,
 } from './stack'
-import { registerOverlay } from '../platform/overlay'
-import App from '../App.vue'
+import { registerOverlay } from '@/platform/overlay'
+import App from '@/App.vue'
 
 const paths = () => currentStack().map((e) => e.ctx.path)
 

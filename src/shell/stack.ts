@@ -14,7 +14,7 @@ import {
   type Component,
 } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
-import { closeTopOverlay } from '../platform/overlay'
+import { closeTopOverlay } from '@/platform/overlay'
 import { APP_NAME, HOME, pageTable } from './pageTable'
 import { pageLoader } from './registry'
 import {

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia'
-import type { GlobalConfig, UserInfo } from '../api'
-import { storage } from '../platform/storage'
-import { $request } from '../units/request'
+import type { GlobalConfig, UserInfo } from '@/api'
+import { storage } from '@/platform/storage'
+import { $request } from '@/units/request'
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)

@@ -1,5 +1,5 @@
-import { readToken } from '../platform/storage'
-import { getSystemInfo } from '../platform/system'
+import { readToken } from '@/platform/storage'
+import { getSystemInfo } from '@/platform/system'
 
 let platformName = ''
 void getSystemInfo().then(

@@ -18,7 +18,7 @@ vi.mock('../utils/A', () => ({ _A: A }))
 vi.mock('../platform/payment', () => pay)
 
 import { $request, resetRequestState, SERVER_TROUBLE } from './request'
-import { TransportError } from '../platform/transport'
+import { TransportError } from '@/platform/transport'
 
 interface Deferred {
   resolve: (body: unknown) => void

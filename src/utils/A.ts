@@ -5,15 +5,15 @@ import {
   switchTab,
   parseLocation,
   type Location,
-} from '../shell/stack'
-import type { ChannelListeners } from '../shell/context'
-import { toastMessage, TOAST_DEFAULT_DELAY, type ToastIcon } from '../platform/ui'
-import { setClipboard } from '../platform/clipboard'
-import { previewImages } from '../platform/picture'
-import { openExternal } from '../platform/browser'
+} from '@/shell/stack'
+import type { ChannelListeners } from '@/shell/context'
+import { toastMessage, TOAST_DEFAULT_DELAY, type ToastIcon } from '@/platform/ui'
+import { setClipboard } from '@/platform/clipboard'
+import { previewImages } from '@/platform/picture'
+import { openExternal } from '@/platform/browser'
 import { decryptText } from './cipher'
 import { F1 } from './format'
-import { useSessionStore } from '../store'
+import { useSessionStore } from '@/store'
 
 export type GoMode = 3 | 4 | 5
 

@@ -1,4 +1,4 @@
-import type { PauseState } from '../../api'
+import type { PauseState } from '@/api'
 
 /** The next (+1) or previous (-1) box number, wrapping around at both ends. */
 export function stepBox(num: number | string, stock: number | string, dir: 1 | -1): number {

@@ -11,7 +11,7 @@ vi.mock('../../utils/A', () => ({ _A: A }))
 
 import { useBoxActions } from './boxActions'
 import QueueBox from './QueueBox.vue'
-import type { QueueState } from '../../api'
+import type { QueueState } from '@/api'
 
 function setup() {
   const reload = vi.fn()

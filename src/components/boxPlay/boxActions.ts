@@ -5,9 +5,9 @@
  *   <QueueBox @queue="box.queue" @cancel="box.cancelQueue" />
  */
 import { onBeforeUnmount } from 'vue'
-import { $request } from '../../units/request'
-import { confirmDialog } from '../../platform/ui'
-import { _A } from '../../utils/A'
+import { $request } from '@/units/request'
+import { confirmDialog } from '@/platform/ui'
+import { _A } from '@/utils/A'
 
 export interface BoxRef {
   num: number | string

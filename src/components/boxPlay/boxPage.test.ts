@@ -6,7 +6,7 @@ const req = vi.hoisted(() => ({ $request: vi.fn() }))
 vi.mock('../../units/request', () => req)
 
 import { useBoxPage } from './boxPage'
-import { createPageContext, PAGE_CONTEXT, runHooks } from '../../shell/context'
+import { createPageContext, PAGE_CONTEXT, runHooks } from '@/shell/context'
 
 const rec = (id: number) => ({
   id,

@@ -6,10 +6,10 @@
  *   const { id, records, page, loadRecords } = useBoxPage({ path: 'pages/blessingBag/blessingBag', params, goods: () => goods.value })
  */
 import { ref, shallowRef } from 'vue'
-import type { DrawRecord } from '../../api'
-import { onLoad, onReachBottom } from '../../shell/context'
-import { useShare } from '../../shell/share'
-import { $request } from '../../units/request'
+import type { DrawRecord } from '@/api'
+import { onLoad, onReachBottom } from '@/shell/context'
+import { useShare } from '@/shell/share'
+import { $request } from '@/units/request'
 
 export interface BoxPageOptions {
   /** The page's path, which shared links open. */

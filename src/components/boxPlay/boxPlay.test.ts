@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { QueueState } from '../../api'
+import type { QueueState } from '@/api'
 import { cutQueue, queueAvatars, queueButton, queueText } from './queue'
 import { leftShare, pauseIcon, pauseRunning, stepBox } from './box'
 import { minSec, unitWords, useCountdown } from './countdown'

@@ -1,4 +1,4 @@
-import type { QueueState, QueueUser } from '../../api'
+import type { QueueState, QueueUser } from '@/api'
 
 /** The prize box and the lucky bag word the queue box a little differently. */
 export type QueueVariant = 'box' | 'bag'

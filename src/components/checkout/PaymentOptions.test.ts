@@ -6,7 +6,7 @@ const req = vi.hoisted(() => ({ $request: vi.fn() }))
 vi.mock('../../units/request', () => req)
 
 import PaymentOptions from './PaymentOptions.vue'
-import { useSessionStore } from '../../store'
+import { useSessionStore } from '@/store'
 
 beforeEach(() => {
   setActivePinia(createPinia())

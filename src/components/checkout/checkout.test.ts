@@ -9,7 +9,7 @@ vi.mock('../../platform/ui', () => ui)
 vi.mock('../../utils/A', () => ({ _A: A }))
 
 import { useCheckout, type CheckoutMode, type OrderRequest, type QuoteRequest } from './checkout'
-import { useSessionStore } from '../../store'
+import { useSessionStore } from '@/store'
 
 type Harness = ReturnType<typeof useCheckout>
 

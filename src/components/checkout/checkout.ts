@@ -6,10 +6,10 @@
  *   co.open()  // from a draw button; <CheckoutSheet v-model:show="co.popupPay" …/> shows the rest
  */
 import { onBeforeUnmount, reactive } from 'vue'
-import { useSessionStore } from '../../store'
-import { showLoading, hideLoading } from '../../platform/ui'
-import { throttle } from '../../utils/throttle'
-import { _A } from '../../utils/A'
+import { useSessionStore } from '@/store'
+import { showLoading, hideLoading } from '@/platform/ui'
+import { throttle } from '@/utils/throttle'
+import { _A } from '@/utils/A'
 
 export interface QuoteGoods {
   total_money?: number | string

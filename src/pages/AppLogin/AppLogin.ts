@@ -1,7 +1,7 @@
 import { onBeforeUnmount, reactive } from 'vue'
-import { $request } from '../../units/request'
-import { storage } from '../../platform/storage'
-import { _A } from '../../utils/A'
+import { $request } from '@/units/request'
+import { storage } from '@/platform/storage'
+import { _A } from '@/utils/A'
 
 export const CODE_WAIT_SECONDS = 60
 

@@ -1,4 +1,4 @@
-import type { HomeData, NewUserCoupon, UserInfo } from '../../api'
+import type { HomeData, NewUserCoupon, UserInfo } from '@/api'
 
 export interface NavEntry {
   title: string

@@ -1,4 +1,4 @@
-import type { EndpointName } from '../../api'
+import type { EndpointName } from '@/api'
 
 export type ModeListEndpoint = Extract<
   EndpointName,

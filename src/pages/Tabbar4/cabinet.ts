@@ -1,4 +1,4 @@
-import type { CabinetPrize } from '../../api'
+import type { CabinetPrize } from '@/api'
 
 /** A held prize with the count the user chose to act on. */
 export type CabinetRow = CabinetPrize & { number: number }

@@ -1,4 +1,4 @@
-import type { CouponItem } from '../../api'
+import type { CouponItem } from '@/api'
 
 /** "满20元可用", or "无门槛" without a threshold. */
 export function couponCondition(c: Pick<CouponItem, 'full_money'>): string {

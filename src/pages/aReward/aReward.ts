@@ -1,6 +1,6 @@
-import type { DrawRecord } from '../../api'
-import type { RecordPrize } from '../../components/boxPlay/DrawRecords.vue'
-import type { BoxGoods } from '../../api'
+import type { DrawRecord } from '@/api'
+import type { RecordPrize } from '@/components/boxPlay/DrawRecords.vue'
+import type { BoxGoods } from '@/api'
 
 export interface DrawButton {
   title: '抽1张' | '抽5张' | '抽10张' | '全抽'

@@ -1,4 +1,4 @@
-import type { BoxRecord } from '../../api'
+import type { BoxRecord } from '@/api'
 
 /** One tab per group of ten boxes: "1-10 箱", "11-20 箱", ... */
 export function boxTabs(count: number): string[] {

@@ -1,5 +1,5 @@
-import type { BagCell, BagDetail, DrawRecord } from '../../api'
-import type { RecordPrize } from '../../components/boxPlay/DrawRecords.vue'
+import type { BagCell, BagDetail, DrawRecord } from '@/api'
+import type { RecordPrize } from '@/components/boxPlay/DrawRecords.vue'
 
 /** A bag of the grid with the page's own selection mark. */
 export type BagState = BagCell & { show: boolean }

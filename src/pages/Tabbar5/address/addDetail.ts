@@ -4,8 +4,8 @@ import {
   MOBILE_LENGTH,
   NAME_MAX,
   type AddressInput,
-} from '../../../api/address'
-import type { Region } from '../../../components/regionPicker'
+} from '@/api/address'
+import type { Region } from '@/components/regionPicker'
 
 export { DETAIL_MAX, MOBILE_LENGTH, NAME_MAX }
 

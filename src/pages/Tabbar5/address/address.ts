@@ -1,4 +1,4 @@
-import type { AddressItem } from '../../../api'
+import type { AddressItem } from '@/api'
 
 /** Region and detail run together without separators, as the list and the ship sheet show them. */
 export function fullAddress(
