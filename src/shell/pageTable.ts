@@ -4,9 +4,9 @@ export interface PageInfo {
   tab?: true
 }
 
-export const HOME = 'pages/Tabbar1/Tabbar1'
+export const HOME = 'pages/Tabbar1/Tabbar1' satisfies PagePath
 
-export const pageTable: Readonly<Record<string, PageInfo>> = {
+export const pageTable = {
   'pages/Tabbar1/Tabbar1': { title: '', tab: true },
   'pages/Tabbar2/Tabbar2': { title: '', tab: true },
   'pages/Tabbar3/Tabbar3': { title: '', tab: true },
@@ -63,7 +63,22 @@ export const pageTable: Readonly<Record<string, PageInfo>> = {
   'pages/InviteFriend/InviteFriend': { title: '邀请好友' },
   'pages/InviteFriend/withdrawal': { title: '提现' },
   'pages/InviteFriend/txRecord': { title: '提现记录' },
+} as const satisfies Readonly<Record<string, PageInfo>>
+
+/** A page of the app, as the page table names it. */
+export type PagePath = keyof typeof pageTable
+
+/** What the table says of a path that came from outside (a URL, a banner), if it is a page. */
+export function pageInfo(path: string): PageInfo | undefined {
+  return isPagePath(path) ? pageTable[path] : undefined
 }
+
+export function isPagePath(path: string): path is PagePath {
+  return Object.hasOwn(pageTable, path)
+}
+
+/** A page with its query, the app's internal link. */
+export type PageLink = PagePath | `${PagePath}?${string}`
 
 export { appSettings } from './appSettings'
 import { appSettings } from './appSettings'

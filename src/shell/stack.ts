@@ -15,7 +15,7 @@ import {
 } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
 import { closeTopOverlay } from '@/platform/overlay'
-import { APP_NAME, HOME, pageTable } from './pageTable'
+import { APP_NAME, HOME, isPagePath, pageInfo } from './pageTable'
 import { pageLoader } from './registry'
 import {
   createPageContext,
@@ -52,11 +52,11 @@ export function formatLocation(loc: Location): string {
 }
 
 export function isRegistered(path: string): boolean {
-  return path in pageTable && pageLoader(path) !== undefined
+  return isPagePath(path) && pageLoader(path) !== undefined
 }
 
 export function isTabPath(path: string): boolean {
-  return pageTable[path]?.tab === true
+  return pageInfo(path)?.tab === true
 }
 
 let seq = 0
@@ -85,7 +85,7 @@ function setStack(next: PageEntry[]) {
   triggerRef(stack)
   const top = next[next.length - 1]
   if (top && typeof document !== 'undefined')
-    document.title = pageTable[top.ctx.path]?.title || APP_NAME
+    document.title = pageInfo(top.ctx.path)?.title || APP_NAME
 }
 
 function createEntry(loc: Location, listeners?: ChannelListeners): PageEntry {
