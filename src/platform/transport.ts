@@ -46,34 +46,54 @@ export function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   return send(req)
 }
 
+/** The failure text of a request that ran out of time; the request layer words it for the user. */
+export const TIMEOUT_ERR = 'request:fail timeout'
+export const OFFLINE_TEXT = '网络未连接，请检查网络设置后重试'
+export const UNREACHABLE_TEXT = '无法连接服务器，请稍后重试'
+export const BROKEN_ANSWER_TEXT = '服务器应答中断，请稍后重试'
+
+function isOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false
+}
+
+// The time-out covers the whole exchange, the body included: a body that stalls is aborted too.
 async function send(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), req.timeout)
-  let res: Response
-  try {
-    res = await fetch(req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: req.method === 'GET' || req.body === undefined ? undefined : JSON.stringify(req.body),
-      signal: controller.signal,
-    })
-  } catch (e) {
-    throw new TransportError(
-      controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message}`,
+  const failure = (fallback: string) =>
+    new TransportError(
+      controller.signal.aborted ? TIMEOUT_ERR : isOffline() ? OFFLINE_TEXT : fallback,
     )
+  try {
+    let res: Response
+    try {
+      res = await fetch(req.url, {
+        method: req.method,
+        headers: req.headers,
+        body: req.method === 'GET' || req.body === undefined ? undefined : JSON.stringify(req.body),
+        signal: controller.signal,
+      })
+    } catch {
+      throw failure(UNREACHABLE_TEXT)
+    }
+    let text: string
+    try {
+      text = await res.text()
+    } catch {
+      throw failure(BROKEN_ANSWER_TEXT)
+    }
+    let data: unknown = undefined
+    if (text) {
+      try {
+        data = JSON.parse(text)
+      } catch {
+        data = text
+      }
+    }
+    return { statusCode: res.status, data }
   } finally {
     clearTimeout(timer)
   }
-  const text = await res.text()
-  let data: unknown = undefined
-  if (text) {
-    try {
-      data = JSON.parse(text)
-    } catch {
-      data = text
-    }
-  }
-  return { statusCode: res.status, data }
 }
 
 export interface UploadRequest {
@@ -104,8 +124,9 @@ export function uploadFile(req: UploadRequest): Promise<HttpResponse> {
       }
       resolve({ statusCode: xhr.status, data })
     }
-    xhr.ontimeout = () => reject(new TransportError('uploadFile:fail timeout'))
-    xhr.onerror = () => reject(new TransportError('uploadFile:fail'))
+    xhr.ontimeout = () => reject(new TransportError('上传超时，请稍后重试'))
+    xhr.onerror = () =>
+      reject(new TransportError(isOffline() ? OFFLINE_TEXT : '上传失败，请检查网络后重试'))
     const form = new FormData()
     form.append(req.fieldName, req.file, req.name)
     xhr.send(form)

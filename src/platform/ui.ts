@@ -63,7 +63,8 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
-export type ConfirmResult = 'confirm' | 'cancel'
+/** "dismiss": closed by the back key, which is neither button. */
+export type ConfirmResult = 'confirm' | 'cancel' | 'dismiss'
 
 // vant draws one dialog at a time and a second call would silently replace the first, so
 // dialogs wait for each other and every one of them is answered.
@@ -81,7 +82,7 @@ export function confirmDialog(opts: ConfirmOptions): Promise<ConfirmResult> {
       }
       const unregister = registerOverlay(() => {
         closeDialog()
-        finish('cancel')
+        finish('dismiss')
       })
       showDialog({
         title: opts.title,

@@ -5,17 +5,28 @@ const ui = vi.hoisted(() => ({
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   confirmDialog: vi.fn(),
+  toastMessage: vi.fn(),
+  TOAST_DEFAULT_DELAY: 1500,
 }))
-const A = vi.hoisted(() => ({ toast: vi.fn(), go: vi.fn(), decrypt: vi.fn() }))
-const pay = vi.hoisted(() => ({ launchWechatPay: vi.fn(), requestAlipay: vi.fn() }))
+const stack = vi.hoisted(() => ({ pushPage: vi.fn() }))
+const cipher = vi.hoisted(() => ({ decryptText: vi.fn() }))
+const pay = vi.hoisted(() => ({
+  launchWechatPay: vi.fn(),
+  requestAlipay: vi.fn(),
+  PAY_CANCEL: 'requestPayment:fail cancel',
+}))
 
 vi.mock('../platform/transport', async (orig) => ({
   ...(await orig<object>()),
   httpRequest: transport.httpRequest,
 }))
 vi.mock('../platform/ui', () => ui)
-vi.mock('../utils/A', () => ({ _A: A }))
+vi.mock('../shell/stack', () => stack)
+vi.mock('../utils/cipher', () => cipher)
 vi.mock('../platform/payment', () => pay)
+
+/** The texts toasted so far. */
+const toasts = () => ui.toastMessage.mock.calls.map((c) => c[0] as string)
 
 import { $request, resetRequestState, SERVER_TROUBLE } from './request'
 import { TransportError } from '@/platform/transport'
@@ -51,10 +62,6 @@ beforeEach(() => {
   vi.clearAllMocks()
   resetRequestState()
   localStorage.clear()
-  // The business-failure toast runs its callback after the toast's delay.
-  A.toast.mockImplementation(
-    (_t: string, _i?: string, cb?: () => void) => cb && setTimeout(cb, 1500),
-  )
 })
 
 describe('$request sending', () => {
@@ -109,14 +116,14 @@ describe('$request sending', () => {
 describe('$request failures', () => {
   it.each([
     ['request:fail timeout', '网络请求超时，请稍后重试~'],
-    ['request:fail Failed to fetch', 'request:fail Failed to fetch'],
+    ['无法连接服务器，请稍后重试', '无法连接服务器，请稍后重试'],
   ])('a transport failure "%s" shows "%s" and calls nothing', async (errMsg, shown) => {
     transport.httpRequest.mockRejectedValue(new TransportError(errMsg))
     const success = vi.fn()
     const error = vi.fn()
     $request({ url: 'user', success, error })
     await settle(3000)
-    expect(A.toast).toHaveBeenCalledWith(shown)
+    expect(toasts()).toEqual([shown])
     expect(success).not.toHaveBeenCalled()
     expect(error).not.toHaveBeenCalled()
   })
@@ -129,9 +136,9 @@ describe('$request failures', () => {
     const error = vi.fn()
     $request({ url: 'user', Loading: true, error })
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
-    expect(A.toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
     await settle()
-    expect(A.toast).toHaveBeenCalledWith(SERVER_TROUBLE)
+    expect(toasts()).toEqual([SERVER_TROUBLE])
     expect(String(spy.mock.calls[0][0])).toContain('网络请求失败: boom')
     expect(error).not.toHaveBeenCalled()
   })
@@ -152,7 +159,7 @@ describe('$request failures', () => {
       const error = vi.fn()
       $request({ url: 'user', error })
       await settle()
-      expect(A.toast).toHaveBeenCalledWith(text, 'none', expect.any(Function))
+      expect(toasts()).toEqual([text])
       expect(error).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(1500)
       expect(error).toHaveBeenCalledWith(payload)
@@ -165,7 +172,7 @@ describe('$request failures', () => {
     $request({ url: 'user', error })
     await settle()
     expect(error).toHaveBeenCalledWith({ status: 301, msg: '排队已过期', data: { x: 1 } })
-    expect(A.toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 
   it('210 does nothing at all', async () => {
@@ -175,7 +182,7 @@ describe('$request failures', () => {
     $request({ url: 'user', success, error })
     await settle(3000)
     expect(
-      [success, error, A.toast, ui.confirmDialog].every((f) => f.mock.calls.length === 0),
+      [success, error, ui.toastMessage, ui.confirmDialog].every((f) => f.mock.calls.length === 0),
     ).toBe(true)
   })
 })
@@ -219,7 +226,7 @@ describe('login dialogs', () => {
     expect(ui.confirmDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: '登录过期', content: '用户登录过期，请前往登录' }),
     )
-    expect(A.go).toHaveBeenCalledWith('/pages/AppLogin/AppLogin')
+    expect(stack.pushPage).toHaveBeenCalledWith('pages/AppLogin/AppLogin')
     expect(error).not.toHaveBeenCalled()
     answerWith({ status: -3, msg: '', data: { n: 3 } })
     $request({ url: 'user', error })
@@ -258,22 +265,111 @@ describe('payment hand-offs', () => {
     passedSuccess(data)
     expect(success).toHaveBeenCalledWith(data)
     fail({ errMsg: 'requestPayment:fail cancel' })
-    expect(A.toast).toHaveBeenCalledWith('用户取消支付', 'none')
+    expect(toasts()).toEqual(['用户取消支付'])
     expect(error).toHaveBeenCalledWith({ errMsg: 'requestPayment:fail cancel' })
     fail({ errMsg: 'requestPayment:fail 余额不足' })
-    expect(A.toast).toHaveBeenCalledWith('requestPayment:fail 余额不足', 'none')
+    expect(toasts()).toContain('requestPayment:fail 余额不足')
   })
 
   it('212 deciphers the order string and passes the payload to success when Alipay reports success', async () => {
-    A.decrypt.mockResolvedValue('pay_no=P2&amount=3')
+    cipher.decryptText.mockResolvedValue('pay_no=P2&amount=3')
     pay.requestAlipay.mockResolvedValue(undefined)
     const data = { order_id: 7, response: 'ENC' }
     answerWith({ status: 212, msg: '', data })
     const success = vi.fn()
     $request({ url: 'user', success })
     await settle()
-    expect(A.decrypt).toHaveBeenCalledWith('ENC')
+    expect(cipher.decryptText).toHaveBeenCalledWith('ENC')
     expect(pay.requestAlipay).toHaveBeenCalledWith('pay_no=P2&amount=3')
     expect(success).toHaveBeenCalledWith(data)
+  })
+})
+
+describe('callbacks in order', () => {
+  it.each([
+    ['success', { status: 1, data: 1 }],
+    ['error', { status: 0, msg: '库存不足', data: null }],
+  ] as const)(
+    'a %s callback that throws is logged and shown as server trouble',
+    async (which, body) => {
+      answerWith(body)
+      const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const complete = vi.fn()
+      $request({
+        url: 'user',
+        [which]: () => {
+          throw new Error('page bug')
+        },
+        complete,
+      })
+      await settle(1600)
+      expect(String(spy.mock.calls[0]?.[0])).toContain('page bug')
+      expect(toasts()).toContain(SERVER_TROUBLE)
+      expect(complete).toHaveBeenCalledTimes(1)
+      spy.mockRestore()
+    },
+  )
+
+  type Dialog = 'confirm' | 'cancel' | 'dismiss'
+  it.each<[string, unknown, Dialog | null, boolean]>([
+    ['a business failure', { status: 0, msg: 'x', data: 1 }, null, true],
+    ['"取消" on the login dialog', { status: -1, msg: '', data: 1 }, 'cancel', true],
+    ['the back key on the login dialog', { status: -1, msg: '', data: 1 }, 'dismiss', false],
+    ['"前往" on the login dialog', { status: -2, msg: '', data: 1 }, 'confirm', false],
+    [
+      'the back key on the phone-binding dialog',
+      { status: 302, msg: '', data: 1 },
+      'dismiss',
+      false,
+    ],
+  ])('%s: complete comes after the outcome', async (_name, body, answer, errors) => {
+    let close: (r: Dialog) => void = () => {}
+    ui.confirmDialog.mockImplementation(() => new Promise((r) => (close = r)))
+    answerWith(body)
+    const order: string[] = []
+    $request({
+      url: 'user',
+      error: () => order.push('error'),
+      complete: () => order.push('complete'),
+    })
+    await settle(3000)
+    if (answer) {
+      expect(order).toEqual([])
+      close(answer)
+      await settle(0)
+    }
+    expect(order).toEqual(errors ? ['error', 'complete'] : ['complete'])
+  })
+
+  it('a request answered while the login dialog is open completes when that dialog closes', async () => {
+    let close: (r: 'cancel') => void = () => {}
+    ui.confirmDialog.mockImplementation(() => new Promise((r) => (close = r)))
+    answerWith({ status: -1, msg: '', data: null })
+    const first = vi.fn()
+    const second = vi.fn()
+    $request({ url: 'user', complete: first })
+    $request({ url: 'user', complete: second })
+    await settle(3000)
+    expect(second).not.toHaveBeenCalled()
+    close('cancel')
+    await settle(0)
+    expect(first).toHaveBeenCalledTimes(1)
+    expect(second).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('Alipay failures', () => {
+  it.each([
+    ['a cancel', 'requestPayment:fail cancel', '用户取消支付'],
+    ['a failure', 'requestPayment:fail 余额不足', 'requestPayment:fail 余额不足'],
+  ])('%s is shown like WeChat Pay and reaches error', async (_n, errMsg, shown) => {
+    cipher.decryptText.mockResolvedValue('pay_no=P2')
+    pay.requestAlipay.mockRejectedValue({ errMsg })
+    answerWith({ status: 212, msg: '', data: { order_id: 7, response: 'ENC' } })
+    const error = vi.fn()
+    $request({ url: 'user', error })
+    await settle()
+    expect(toasts()).toEqual([shown])
+    expect(error).toHaveBeenCalledWith({ errMsg })
   })
 })

@@ -1,12 +1,21 @@
 import type { Body, Data, EndpointName, Envelope } from '@/api'
+import { Status } from '@/api/wire'
 import { config } from './config'
 import { storage } from '@/platform/storage'
 import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
-import { httpRequest, TransportError } from '@/platform/transport'
+import { httpRequest, TransportError, TIMEOUT_ERR } from '@/platform/transport'
 import { buildHeaders } from './headers'
-import { confirmDialog, hideLoading, showLoading } from '@/platform/ui'
-import { launchWechatPay, requestAlipay, type PaymentFailure } from '@/platform/payment'
-import { _A } from '@/utils/A'
+import {
+  confirmDialog,
+  hideLoading,
+  showLoading,
+  toastMessage,
+  TOAST_DEFAULT_DELAY,
+} from '@/platform/ui'
+import { launchWechatPay, PAY_CANCEL, requestAlipay, type PaymentFailure } from '@/platform/payment'
+import { pushPage } from '@/shell/stack'
+import { decryptText } from '@/utils/cipher'
+import type { PagePath } from '@/shell/pageTable'
 
 export const SERVER_TROUBLE = '服务器开小差了，请稍后重试~'
 const TIMEOUT_TEXT = '网络请求超时，请稍后重试~'
@@ -25,12 +34,13 @@ export interface RequestOptions<K extends EndpointName> {
   Loading?: boolean
   success?: (data: Data<K>) => void
   error?: (e: RequestError) => void
-  /** Runs once the request is over, whatever the outcome, after the other callbacks. */
+  /** Runs once the request is over, whatever the outcome, after `success` or `error`. */
   complete?: () => void
 }
 
 let loadingCount = 0
-let loginDialogOpen = false
+/** The login dialog on screen, if any; requests answered while it is open end with it. */
+let loginDialog: Promise<unknown> | null = null
 
 function raiseLoading() {
   loadingCount += 1
@@ -47,6 +57,60 @@ function isEnvelope(v: unknown): v is Envelope {
   return !!v && typeof v === 'object' && 'status' in v
 }
 
+function toast(text: string, then?: () => void) {
+  toastMessage(text, 'none', TOAST_DEFAULT_DELAY)
+  if (then) setTimeout(then, TOAST_DEFAULT_DELAY)
+}
+
+function reportUnexpected(e: unknown) {
+  // Nobody awaits a request, so the failure is reported rather than thrown into the void.
+  console.error(new Error(`网络请求失败: ${e instanceof Error ? e.message : String(e)}`))
+  toast(SERVER_TROUBLE)
+}
+
+/** A page callback that throws is the server-trouble toast, never an uncaught error. */
+function guarded<A extends unknown[]>(fn: ((...a: A) => void) | undefined) {
+  return (...a: A) => {
+    try {
+      fn?.(...a)
+    } catch (e) {
+      reportUnexpected(e)
+    }
+  }
+}
+
+/**
+ * The callbacks of one request as the status handling sees them: `complete` follows whichever
+ * of `success` or `error` runs, or `end` when the answer calls neither.
+ */
+export interface Outcome {
+  success: (data: unknown) => void
+  error: (e: RequestError) => void
+  end: () => void
+}
+
+function outcome<K extends EndpointName>(opts: RequestOptions<K>): Outcome {
+  let over = false
+  const end = () => {
+    if (over) return
+    over = true
+    guarded(opts.complete)()
+  }
+  const success = guarded(opts.success as ((d: unknown) => void) | undefined)
+  const error = guarded(opts.error)
+  return {
+    success: (d) => {
+      success(d)
+      end()
+    },
+    error: (e) => {
+      error(e)
+      end()
+    },
+    end,
+  }
+}
+
 /** Sends one request to the shop server and reports through the callbacks; returns at once. */
 export function $request<K extends EndpointName>(opts: RequestOptions<K>, timeout = 60000): void {
   const withLoading = opts.Loading === true
@@ -57,7 +121,14 @@ export function $request<K extends EndpointName>(opts: RequestOptions<K>, timeou
       lowerLoading()
     }
   }
-  const complete = () => opts.complete?.()
+  const out = outcome(opts)
+  const unexpected = (e: unknown) => {
+    lowerOnce()
+    setTimeout(() => {
+      reportUnexpected(e)
+      out.end()
+    }, CALLBACK_DELAY)
+  }
   try {
     const url = config.host + opts.url
     const headers = buildHeaders()
@@ -68,138 +139,130 @@ export function $request<K extends EndpointName>(opts: RequestOptions<K>, timeou
           lowerOnce()
           setTimeout(() => {
             try {
-              handleAnswer(res.data, opts)
-            } finally {
-              complete()
+              handleAnswer(res.data, out)
+            } catch (e) {
+              reportUnexpected(e)
+              out.end()
             }
           }, CALLBACK_DELAY)
         },
         (e: unknown) => {
+          if (!(e instanceof TransportError)) return unexpected(e)
           lowerOnce()
-          if (e instanceof TransportError) {
-            _A.toast(e.errMsg === 'request:fail timeout' ? TIMEOUT_TEXT : e.errMsg)
-            complete()
-          } else {
-            unexpected(e, complete)
-          }
+          toast(e.errMsg === TIMEOUT_ERR ? TIMEOUT_TEXT : e.errMsg)
+          out.end()
         },
       )
-      .catch((e: unknown) => unexpected(e, complete))
+      .catch(unexpected)
   } catch (e) {
-    lowerOnce()
-    unexpected(e, complete)
+    unexpected(e)
   }
 }
 
-function unexpected(e: unknown, complete: () => void) {
-  setTimeout(() => {
-    _A.toast(SERVER_TROUBLE)
-    complete()
-  }, CALLBACK_DELAY)
-  // Nobody awaits a request, so the failure is reported rather than thrown into the void.
-  console.error(new Error(`网络请求失败: ${e instanceof Error ? e.message : String(e)}`))
-}
-
-function handleAnswer<K extends EndpointName>(body: unknown, opts: RequestOptions<K>) {
+function handleAnswer(body: unknown, out: Outcome) {
   if (!isEnvelope(body)) {
-    _A.toast(SERVER_TROUBLE, 'none', () => opts.error?.(undefined))
+    toast(SERVER_TROUBLE, () => out.error(undefined))
     return
   }
-  if (Number(body.status) === 1) {
-    opts.success?.(body.data as Data<K>)
+  if (Number(body.status) === Status.ok) {
+    out.success(body.data)
     return
   }
-  dispatchStatus(body, opts.success as ((d: unknown) => void) | undefined, opts.error)
+  dispatchStatus(body, out)
 }
 
-const LOGIN_PATH = '/pages/AppLogin/AppLogin'
+const LOGIN_PATH = 'pages/AppLogin/AppLogin' satisfies PagePath
 
 const loginDialogs: Record<number, { title: string; content: string }> = {
-  [-1]: { title: '未登录', content: '用户未登录，请前往登录' },
-  [-2]: { title: '登录过期', content: '用户登录过期，请前往登录' },
-  [-3]: { title: '登录过期', content: '用户登录过期，请前往登录' },
+  [Status.noToken]: { title: '未登录', content: '用户未登录，请前往登录' },
+  [Status.expired]: { title: '登录过期', content: '用户登录过期，请前往登录' },
+  [Status.unknownToken]: { title: '登录过期', content: '用户登录过期，请前往登录' },
 }
 
 /** Turns every status other than success into the app's shared behaviour. */
-export function dispatchStatus(
-  res: Envelope,
-  success: ((data: unknown) => void) | undefined,
-  error: ((e: RequestError) => void) | undefined,
-): void {
+export function dispatchStatus(res: Envelope, out: Outcome): void {
   const status = Number(res.status)
   switch (status) {
-    case 302:
+    case Status.bindPhone:
       void confirmDialog({
         title: '未绑定手机号',
         content: res.msg || '请绑定手机号后操作',
         confirmText: '前往',
         cancelText: '取消',
-      }).then((r) => (r === 'confirm' ? _A.go(LOGIN_PATH) : error?.(res.data)))
-      return
-    case 210:
-      return
-    case 211:
-      launchWechatPay(res, success, (fail) => {
-        paymentFailed(fail)
-        error?.(fail)
+      }).then((r) => {
+        if (r === 'confirm') pushPage(LOGIN_PATH)
+        if (r === 'cancel') out.error(res.data)
+        else out.end()
       })
       return
-    case 212:
-      void payWithAlipay(res, success, error)
+    case Status.requeue:
+      out.end()
       return
-    case 301:
-      error?.(res)
+    case Status.wechatPay:
+      launchWechatPay(res, out.success, (fail) => {
+        paymentFailed(fail)
+        out.error(fail)
+      })
       return
-    case -1:
-    case -2:
-    case -3: {
+    case Status.alipay:
+      void payWithAlipay(res, out)
+      return
+    case Status.boxBusy:
+      out.error(res)
+      return
+    case Status.noToken:
+    case Status.expired:
+    case Status.unknownToken: {
       storage.remove('token')
-      if (loginDialogOpen) return
-      loginDialogOpen = true
-      const text = loginDialogs[status]
-      void confirmDialog({
+      if (loginDialog) {
+        void loginDialog.finally(out.end)
+        return
+      }
+      const text = loginDialogs[status]!
+      const shown = confirmDialog({
         title: text.title,
         content: text.content,
         confirmText: '前往',
         cancelText: '取消',
-      }).then(
+      })
+      loginDialog = shown
+      shown.then(
         (r) => {
-          loginDialogOpen = false
-          if (r === 'confirm') _A.go(LOGIN_PATH)
-          else error?.(res.data)
+          loginDialog = null
+          if (r === 'confirm') pushPage(LOGIN_PATH)
+          if (r === 'cancel') out.error(res.data)
+          else out.end()
         },
         () => {
-          loginDialogOpen = false
+          loginDialog = null
+          out.end()
         },
       )
       return
     }
     default:
-      _A.toast(res.msg || SERVER_TROUBLE, 'none', () => error?.(res.data))
+      toast(res.msg || SERVER_TROUBLE, () => out.error(res.data))
   }
 }
 
 function paymentFailed(fail: PaymentFailure) {
-  _A.toast(fail.errMsg === 'requestPayment:fail cancel' ? '用户取消支付' : fail.errMsg, 'none')
+  toast(fail.errMsg === PAY_CANCEL ? '用户取消支付' : fail.errMsg)
 }
 
-async function payWithAlipay(
-  res: Envelope,
-  success: ((data: unknown) => void) | undefined,
-  error: ((e: RequestError) => void) | undefined,
-) {
+async function payWithAlipay(res: Envelope, out: Outcome) {
   const data = res.data as { response?: unknown } | null
+  const failed = (fail: PaymentFailure) => {
+    paymentFailed(fail)
+    out.error(fail)
+  }
   let orderInfo: string
   try {
-    orderInfo = await _A.decrypt(String(data?.response ?? ''))
+    orderInfo = await decryptText(String(data?.response ?? ''))
   } catch {
-    error?.({ errMsg: 'requestPayment:fail 订单信息无法解密' })
+    failed({ errMsg: '订单信息无法解密，请稍后重试' })
     return
   }
-  requestAlipay(orderInfo).then(
-    () => success?.(res.data),
-    (fail: PaymentFailure) => error?.(fail),
-  )
+  requestAlipay(orderInfo).then(() => out.success(res.data), failed)
 }
 
 /** The operating-system name, read synchronously. */
@@ -215,5 +278,5 @@ export function sys(): SystemInfo {
 /** For tests: the shared counters back at their start values. */
 export function resetRequestState(): void {
   loadingCount = 0
-  loginDialogOpen = false
+  loginDialog = null
 }

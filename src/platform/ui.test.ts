@@ -1,0 +1,34 @@
+import { describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  allowMultipleToast: vi.fn(),
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeDialog: vi.fn(),
+  showDialog: vi.fn(),
+}))
+vi.mock('vant', () => vant)
+vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+
+import { confirmDialog } from './ui'
+import { closeTopOverlay } from './overlay'
+
+describe('confirm dialogs', () => {
+  it.each<[string, () => unknown, string]>([
+    ['a tap on the confirm button', () => 'confirm', 'confirm'],
+    ['a tap on the cancel button', () => 'cancel', 'cancel'],
+    ['the back key, which is neither', () => closeTopOverlay(), 'dismiss'],
+  ])('%s answers "%s"', async (_name, act, result) => {
+    let tap: (b: 'confirm' | 'cancel') => void = () => {}
+    vant.showDialog.mockImplementation(
+      () => new Promise<void>((ok, no) => (tap = (b) => (b === 'confirm' ? ok() : no()))),
+    )
+    const answer = confirmDialog({ title: 't', content: 'c' })
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalled())
+    const r = act()
+    if (r === 'confirm' || r === 'cancel') tap(r)
+    await expect(answer).resolves.toBe(result)
+    vant.showDialog.mockClear()
+  })
+})
