@@ -3,7 +3,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
-import { startStack, notifyAppVisibility } from './shell/stack'
+import { startStack, notifyAppVisibility, setPageLoader } from './shell/stack'
+import { pageLoader } from './shell/registry'
 import { useSessionStore } from './store'
 import { onAppVisibility } from './platform/browser'
 import { setPaymentBridge } from './platform/payment'
@@ -33,6 +34,7 @@ setPaymentBridge(
 
 const app = createApp(App)
 app.use(createPinia())
+setPageLoader(pageLoader)
 startStack()
 app.mount('#app')
 

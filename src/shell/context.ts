@@ -1,4 +1,5 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { setWindowTitle } from '@/platform/browser'
 
 export type Query = Record<string, string>
 export type ChannelListener = (value: unknown) => void
@@ -33,6 +34,8 @@ export interface PageContext {
   readonly listeners: ChannelListeners
   readonly hooks: Hooks
   share: ShareConfig | null
+  /** A title the page set for itself; it wins over the page table's whenever the page is on top. */
+  title: string
 }
 
 export function createPageContext(
@@ -48,6 +51,7 @@ export function createPageContext(
     listeners,
     hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [] },
     share: null,
+    title: '',
   }
 }
 
@@ -95,4 +99,13 @@ export function whileShown(task: () => void): () => void {
 
 export function runHooks(ctx: PageContext, name: Exclude<HookName, 'load'>): void {
   for (const cb of [...ctx.hooks[name]]) (cb as () => void)()
+}
+
+/** Lets the calling page set its own window title, kept while other pages come and go above it. */
+export function usePageTitle(): (title: string) => void {
+  const ctx = usePageContext()
+  return (title) => {
+    if (ctx) ctx.title = title
+    setWindowTitle(title)
+  }
 }

@@ -14,6 +14,8 @@ function recordingPage(path: string) {
       onShow(() => log.push(`${path}:show`))
       onHide(() => log.push(`${path}:hide`))
       onUnload(() => log.push(`${path}:unload`))
+      const title = usePageContext()?.query.title
+      if (title) usePageTitle()(title)
       tasks.set(
         path,
         whileShown(() => log.push(`${path}:task`)),
@@ -23,14 +25,15 @@ function recordingPage(path: string) {
   })
 }
 
-vi.mock('./registry', () => ({
-  pageLoader: (path: string) =>
-    path.startsWith('pages/missing')
-      ? undefined
-      : () => Promise.resolve({ default: recordingPage(path) }),
-}))
-
-import { onHide, onLoad, onShow, onUnload, whileShown } from './context'
+import {
+  onHide,
+  onLoad,
+  onShow,
+  onUnload,
+  usePageContext,
+  usePageTitle,
+  whileShown,
+} from './context'
 import {
   currentStack,
   emitToOpener,
@@ -38,6 +41,7 @@ import {
   pushPage,
   redirectPage,
   resetStack,
+  setPageLoader,
   startStack,
   switchTab,
   topPage,
@@ -49,6 +53,11 @@ import App from '@/App.vue'
 const paths = () => currentStack().map((e) => e.ctx.path)
 
 function start(url: string) {
+  setPageLoader((path) =>
+    path.startsWith('pages/missing')
+      ? undefined
+      : () => Promise.resolve({ default: recordingPage(path) }),
+  )
   const history = createMemoryHistory()
   history.replace(url)
   startStack(history)
@@ -167,6 +176,22 @@ describe('page hooks', () => {
       'pages/aReward/aReward:unload',
       'pages/Tabbar1/Tabbar1:show',
     ])
+    wrapper.unmount()
+  })
+
+  it('keeps the title a page set for itself while pages come and go above it', async () => {
+    start('pages/Tabbar1/Tabbar1')
+    const wrapper = mount(App, { attachTo: document.body })
+    await flush()
+    pushPage('pages/wxLogin/wxLogin?title=授权登录')
+    await flush()
+    expect(document.title).toBe('授权登录')
+    pushPage('pages/AppLogin/AppLogin')
+    await flush()
+    expect(document.title).toBe('登录')
+    popPage()
+    await flush()
+    expect(document.title).toBe('授权登录')
     wrapper.unmount()
   })
 

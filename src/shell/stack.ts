@@ -16,7 +16,7 @@ import {
 import { createWebHistory, type RouterHistory } from 'vue-router'
 import { closeTopOverlay } from '@/platform/overlay'
 import { APP_NAME, HOME, isPagePath, pageInfo } from './pageTable'
-import { pageLoader } from './registry'
+import { setWindowTitle } from '@/platform/browser'
 import {
   createPageContext,
   PAGE_CONTEXT,
@@ -49,6 +49,16 @@ export function parseLocation(url: string): Location {
 export function formatLocation(loc: Location): string {
   const q = new URLSearchParams(loc.query).toString()
   return `/${loc.path}${q ? `?${q}` : ''}`
+}
+
+/** Where a page's component comes from; undefined for a path that is not built. */
+export type PageLoader = (path: string) => (() => Promise<{ default: Component }>) | undefined
+
+// Handed in by the app entry, so the stack does not import the pages that import the stack.
+let pageLoader: PageLoader = () => undefined
+
+export function setPageLoader(loader: PageLoader): void {
+  pageLoader = loader
 }
 
 export function isRegistered(path: string): boolean {
@@ -84,8 +94,7 @@ function setStack(next: PageEntry[]) {
   stack.value = next
   triggerRef(stack)
   const top = next[next.length - 1]
-  if (top && typeof document !== 'undefined')
-    document.title = pageInfo(top.ctx.path)?.title || APP_NAME
+  if (top) setWindowTitle(top.ctx.title || pageInfo(top.ctx.path)?.title || APP_NAME)
 }
 
 function createEntry(loc: Location, listeners?: ChannelListeners): PageEntry {
