@@ -2,7 +2,7 @@
 export const appSettings = Object.freeze({
   name: '柚栗盒机',
   version: { name: '1.0.5', code: 105 },
-  entryPage: 'pages/Tabbar1/Tabbar1',
+  entryPage: 'pages/Tabbar1/Tabbar1' as const,
   orientation: 'portrait',
   window: {
     barTextStyle: 'black',

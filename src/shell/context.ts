@@ -1,5 +1,6 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import { setWindowTitle } from '@/platform/browser'
+import type { PageLink } from './pageTable'
 
 export type Query = Record<string, string>
 export type ChannelListener = (value: unknown) => void
@@ -9,8 +10,8 @@ export interface ChannelListeners {
 
 export interface ShareChat {
   title: string
-  /** Page path with query that opens the shared page. */
-  path: string
+  /** The link that opens the shared page. */
+  path: PageLink
   imageUrl?: string
 }
 export interface ShareTimeline {

@@ -1,10 +1,12 @@
+import { appSettings } from './appSettings'
+
 /** Every page path of the app with its window title; tab pages are marked. */
 export interface PageInfo {
   title: string
   tab?: true
 }
 
-export const HOME = 'pages/Tabbar1/Tabbar1' satisfies PagePath
+export const HOME = appSettings.entryPage satisfies PagePath
 
 export const pageTable = {
   'pages/Tabbar1/Tabbar1': { title: '', tab: true },
@@ -80,6 +82,17 @@ export function isPagePath(path: string): path is PagePath {
 /** A page with its query, the app's internal link. */
 export type PageLink = PagePath | `${PagePath}?${string}`
 
+/**
+ * The one gate for a link that did not come from the code (a banner's target, an address): the
+ * page link it names, without a leading "/", or null when it names no page of the app.
+ */
+export function toPageLink(raw: string | null | undefined): PageLink | null {
+  const link = String(raw ?? '')
+    .trim()
+    .replace(/^\/+/, '')
+  const path = link.split(/[?#]/, 1)[0]!.replace(/\/+$/, '')
+  return isPagePath(path) ? (link as PageLink) : null
+}
+
 export { appSettings } from './appSettings'
-import { appSettings } from './appSettings'
 export const APP_NAME = appSettings.name

@@ -48,13 +48,14 @@ import {
   whenHistorySettled,
 } from './stack'
 import { registerOverlay } from '@/platform/overlay'
+import { toPageLink } from './pageTable'
 import App from '@/App.vue'
 
 const paths = () => currentStack().map((e) => e.ctx.path)
 
 function start(url: string) {
   setPageLoader((path) =>
-    path.startsWith('pages/missing')
+    path.startsWith('pages/missing') || path === 'pages/climb/climb'
       ? undefined
       : () => Promise.resolve({ default: recordingPage(path) }),
   )
@@ -98,7 +99,7 @@ describe('page stack', () => {
 
   it('pushes pages, switches tabs without stacking and closes every stacked page on a tab switch', async () => {
     const history = start('/pages/Tabbar1/Tabbar1')
-    expect(pushPage('/pages/aReward/aReward?id=1')).toBe(true)
+    expect(pushPage('pages/aReward/aReward?id=1')).toBe(true)
     expect(pushPage('pages/aReward/changeBox?id=1')).toBe(true)
     expect(paths()).toEqual([
       'pages/Tabbar1/Tabbar1',
@@ -112,20 +113,20 @@ describe('page stack', () => {
     expect(currentStack()).toEqual([tab])
     await whenHistorySettled()
     expect(history.location).toBe('/pages/Tabbar4/Tabbar4')
-    expect(pushPage('/pages/missing/x')).toBe(false)
+    expect(pushPage('pages/climb/climb')).toBe(false)
     expect(paths()).toEqual(['pages/Tabbar4/Tabbar4'])
   })
 
   it('replaces the top page for mode 3', () => {
     start('/pages/Tabbar1/Tabbar1')
-    pushPage('/pages/welfareSelection/welfDetail?id=1')
-    redirectPage('/pages/welfareSelection/welfareSelection')
+    pushPage('pages/welfareSelection/welfDetail?id=1')
+    redirectPage('pages/welfareSelection/welfareSelection')
     expect(paths()).toEqual(['pages/Tabbar1/Tabbar1', 'pages/welfareSelection/welfareSelection'])
   })
 
   it('the back key closes the top overlay first, then pops the page', async () => {
     const history = start('/pages/Tabbar1/Tabbar1')
-    pushPage('/pages/aReward/aReward?id=1')
+    pushPage('pages/aReward/aReward?id=1')
     await whenHistorySettled()
     const closed = vi.fn()
     registerOverlay(closed)
@@ -140,7 +141,7 @@ describe('page stack', () => {
   it('hands a value back to the opener through "someEvent"', () => {
     start('/pages/aReward/aReward?id=1')
     const someEvent = vi.fn()
-    pushPage('/pages/aReward/changeBox?id=1', { someEvent })
+    pushPage('pages/aReward/changeBox?id=1', { someEvent })
     emitToOpener(topPage.value!.ctx, 4)
     popPage()
     expect(someEvent).toHaveBeenCalledWith(4)
@@ -153,12 +154,12 @@ describe('page hooks', () => {
     start('/pages/Tabbar1/Tabbar1')
     const wrapper = mount(App, { attachTo: document.body })
     await flush()
-    pushPage('/pages/aReward/aReward?id=5')
+    pushPage('pages/aReward/aReward?id=5')
     await flush()
     expect(wrapper.text()).toBe('pages/aReward/aReward')
     popPage()
     await flush()
-    pushPage('/pages/aReward/aReward?id=6')
+    pushPage('pages/aReward/aReward?id=6')
     await flush()
     switchTab('pages/Tabbar1/Tabbar1')
     await flush()
@@ -201,7 +202,7 @@ describe('page hooks', () => {
     await flush()
     const homeTask = tasks.get('pages/Tabbar1/Tabbar1')!
     homeTask()
-    pushPage('/pages/aReward/aReward?id=5')
+    pushPage('pages/aReward/aReward?id=5')
     await flush()
     homeTask()
     popPage()
@@ -212,5 +213,21 @@ describe('page hooks', () => {
       'pages/Tabbar1/Tabbar1:task',
     ])
     wrapper.unmount()
+  })
+})
+
+describe('links from outside the code', () => {
+  it.each([
+    ['pages/aReward/aReward?id=3', 'pages/aReward/aReward?id=3'],
+    ['/pages/aReward/aReward?id=3', 'pages/aReward/aReward?id=3'],
+    ['  /pages/Tabbar4/Tabbar4 ', 'pages/Tabbar4/Tabbar4'],
+    ['pages/aReward/aReward/?id=3', 'pages/aReward/aReward/?id=3'],
+    ['pages/aReward/nowhere?id=3', null],
+    ['pages/aReward', null],
+    ['https://example.com/pages/aReward/aReward', null],
+    ['', null],
+    [null, null],
+  ])('"%s" is the page link %s', (raw, link) => {
+    expect(toPageLink(raw)).toBe(link)
   })
 })

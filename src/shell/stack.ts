@@ -15,7 +15,7 @@ import {
 } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
 import { closeTopOverlay } from '@/platform/overlay'
-import { APP_NAME, HOME, isPagePath, pageInfo } from './pageTable'
+import { APP_NAME, HOME, isPagePath, pageInfo, type PageLink, type PagePath } from './pageTable'
 import { setWindowTitle } from '@/platform/browser'
 import {
   createPageContext,
@@ -61,7 +61,7 @@ export function setPageLoader(loader: PageLoader): void {
   pageLoader = loader
 }
 
-export function isRegistered(path: string): boolean {
+export function isRegistered(path: string): path is PagePath {
   return isPagePath(path) && pageLoader(path) !== undefined
 }
 
@@ -138,8 +138,8 @@ function historyState(id: string) {
 }
 
 /** Opens a page on top of the current one. False when the path is not a page of this app. */
-export function pushPage(url: string, listeners?: ChannelListeners): boolean {
-  const loc = parseLocation(url)
+export function pushPage(link: PageLink, listeners?: ChannelListeners): boolean {
+  const loc = parseLocation(link)
   if (!isRegistered(loc.path)) return false
   if (isTabPath(loc.path)) {
     switchTab(loc.path)
@@ -152,7 +152,7 @@ export function pushPage(url: string, listeners?: ChannelListeners): boolean {
 }
 
 /** Makes a tab current and closes every stacked page. */
-export function switchTab(path: string): void {
+export function switchTab(path: PagePath): void {
   const target = isRegistered(path) && isTabPath(path) ? path : HOME
   const entry = tabEntry(target)
   const pushed = stack.value.length - 1
@@ -175,8 +175,8 @@ export function popPage(): void {
 }
 
 /** Replaces the top page with another one. */
-export function redirectPage(url: string): boolean {
-  const loc = parseLocation(url)
+export function redirectPage(link: PageLink): boolean {
+  const loc = parseLocation(link)
   if (!isRegistered(loc.path)) return false
   if (isTabPath(loc.path)) {
     switchTab(loc.path)

@@ -7,6 +7,8 @@ import {
   type Location,
 } from '@/shell/stack'
 import type { ChannelListeners } from '@/shell/context'
+import { toPageLink, type PageLink, type PagePath } from '@/shell/pageTable'
+import { NavMode } from '@/api/wire'
 import { toastMessage, TOAST_DEFAULT_DELAY, type ToastIcon } from '@/platform/ui'
 import { setClipboard } from '@/platform/clipboard'
 import { previewImages } from '@/platform/picture'
@@ -15,32 +17,41 @@ import { decryptText } from './cipher'
 import { F1 } from './format'
 import { useSessionStore } from '@/store'
 
-export type GoMode = 3 | 4 | 5
-
 const NOT_OPEN = '该功能暂未开放，敬请期待'
 
-/** Navigation: no mode pushes, 4 switches tab, 5 with an empty path goes back, 3 replaces the current page. */
-function go(path: string, mode?: GoMode | number, listeners?: ChannelListeners): void {
-  const target = (path ?? '').trim()
-  if (mode === 5 && !target) {
+/** Navigation: no mode pushes, a tab switches, back with an empty link goes back, replace replaces the top page. */
+function go(link: PageLink | '', mode?: NavMode, listeners?: ChannelListeners): void {
+  if (mode === NavMode.back && !link) {
     popPage()
     return
   }
-  if (/^https?:\/\//i.test(target)) {
-    openExternal(target)
-    return
-  }
-  if (!target) return
+  if (!link) return
   let ok: boolean
-  if (mode === 4) {
-    switchTab(parseLocation(target).path)
+  if (mode === NavMode.switchTab) {
+    switchTab(parseLocation(link).path as PagePath)
     ok = true
-  } else if (mode === 3) {
-    ok = redirectPage(target)
+  } else if (mode === NavMode.replace) {
+    ok = redirectPage(link)
   } else {
-    ok = pushPage(target, listeners)
+    ok = pushPage(link, listeners)
   }
   if (!ok) toast(NOT_OPEN)
+}
+
+/**
+ * Opens a link the server sent (a banner's target): a web address outside the app, a page of
+ * the app on top of the current one, nothing for an empty link, and a notice for anything else.
+ */
+function openLink(raw: string | null | undefined): void {
+  const text = String(raw ?? '').trim()
+  if (!text) return
+  if (/^https?:\/\//i.test(text)) {
+    openExternal(text)
+    return
+  }
+  const link = toPageLink(text)
+  if (link) go(link)
+  else toast(NOT_OPEN)
 }
 
 /** A short message; the callback runs once `delay` ms have passed. */
@@ -71,6 +82,7 @@ function user(callback: () => void): void {
 
 export const _A = {
   go,
+  openLink,
   toast,
   decrypt: decryptText,
   F1,

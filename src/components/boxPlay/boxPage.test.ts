@@ -50,7 +50,7 @@ describe('box page', () => {
     expect(params).toEqual({ goods_id: '4', num: 2 })
     expect(ctx.share?.chat?.()).toEqual({
       title: '点击进入',
-      path: '/pages/blessingBag/blessingBag?id=4&num=2',
+      path: 'pages/blessingBag/blessingBag?id=4&num=2',
       imageUrl: 'x.png',
     })
     expect(setup({ id: '4', num: 'x' }).params.num).toBe('')

@@ -7,13 +7,14 @@
  */
 import { ref, shallowRef } from 'vue'
 import type { DrawRecord } from '@/api'
+import type { PagePath } from '@/shell/pageTable'
 import { onLoad, onReachBottom } from '@/shell/context'
 import { useShare } from '@/shell/share'
 import { $request } from '@/units/request'
 
 export interface BoxPageOptions {
   /** The page's path, which shared links open. */
-  path: string
+  path: PagePath
   /** The page's order fields; the query fills `goods_id` and `num`. */
   params: { goods_id: string; num: number | string }
   goods: () => { title?: string; imgurl?: string } | null | undefined
@@ -68,7 +69,7 @@ export function useBoxPage(o: BoxPageOptions) {
   useShare({
     chat: () => ({
       title: o.goods()?.title || '点击进入',
-      path: `/${o.path}?${query()}`,
+      path: `${o.path}?${query()}`,
       imageUrl: o.goods()?.imgurl,
     }),
     timeline: () => ({ title: '柚栗潮玩 - 发现更多精彩内容', query: query(), imageUrl: '' }),

@@ -92,7 +92,7 @@ describe('coupon hand-off', () => {
     quotes[0].success(answer(99.5))
     co.chooseCoupon()
     const [url, mode, listeners] = A.go.mock.calls[0]
-    expect(url).toBe('/pages/Tabbar5/coupon?type=2&total_money=99.5')
+    expect(url).toBe('pages/Tabbar5/coupon?type=2&total_money=99.5')
     expect(mode).toBeUndefined()
     listeners.someEvent({ id: 7, title: '满50减8' })
     expect(co.state.couponInfo).toMatchObject({ id: 7, title: '满50减8' })

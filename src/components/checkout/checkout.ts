@@ -157,7 +157,7 @@ export function useCheckout(mode: CheckoutMode) {
       ? mode.couponTotal(state.calculateInfo1)
       : (state.calculateInfo1?.total_money ?? 0)
     _A.go(
-      `/pages/Tabbar5/coupon?type=2&total_money=${encodeURIComponent(String(total))}`,
+      `pages/Tabbar5/coupon?type=2&total_money=${encodeURIComponent(String(total))}`,
       undefined,
       {
         someEvent: (value) => {

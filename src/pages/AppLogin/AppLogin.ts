@@ -2,6 +2,7 @@ import { onBeforeUnmount, reactive } from 'vue'
 import { $request } from '@/units/request'
 import { storage } from '@/platform/storage'
 import { _A } from '@/utils/A'
+import { NavMode } from '@/api/wire'
 
 export const CODE_WAIT_SECONDS = 60
 
@@ -62,7 +63,7 @@ export function useSmsLogin(inviter: () => string | undefined = () => undefined)
       success: (d) => {
         storage.set('token', d.token)
         _A.toast('登录成功')
-        _A.user(() => _A.go('', 5))
+        _A.user(() => _A.go('', NavMode.back))
       },
     })
   }

@@ -1,10 +1,11 @@
 import type { HomeData, NewUserCoupon, UserInfo } from '@/api'
+import type { PageLink } from '@/shell/pageTable'
 
 export interface NavEntry {
   title: string
   icon: string
   /** Page to open; empty for the pair-up shortcut, which opens the mode picker. */
-  path: string
+  path: PageLink | ''
 }
 
 export const NAV_LIST: readonly NavEntry[] = [
@@ -35,7 +36,7 @@ export function emptyHome(): HomeData {
 const BAG_TYPES = new Set([1, 2, 3, 4, 6])
 
 /** Where a product of the grid leads by its type: lucky bag, prize box, or nowhere (''). */
-export function productPath(p: { id: number | string; type: number | string }): string {
+export function productPath(p: { id: number | string; type: number | string }): PageLink | '' {
   const type = Number(p.type)
   if (BAG_TYPES.has(type)) return `pages/blessingBag/blessingBag?id=${p.id}`
   if (type === 5) return `pages/aReward/aReward?id=${p.id}`

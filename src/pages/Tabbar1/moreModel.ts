@@ -1,4 +1,5 @@
 import type { EndpointName } from '@/api'
+import type { PageLink, PagePath } from '@/shell/pageTable'
 
 export type ModeListEndpoint = Extract<
   EndpointName,
@@ -27,7 +28,7 @@ export function listRequest(
   return { url: 'goods', data: { page, type: m.type } }
 }
 
-const BY_TITLE: Record<string, string> = {
+const BY_TITLE: Record<string, PagePath> = {
   摸弹珠: 'pages/playHoodle/playHoodle',
   对对碰: 'pages/pairUp/pairUp',
   经典对对碰: 'pages/jDpairUp/jDpairUp',
@@ -42,13 +43,12 @@ const BY_TITLE: Record<string, string> = {
 export function modePath(
   title: string,
   p: { id: number | string; type?: number | string },
-): string {
+): PageLink | '' {
   if (title === '每日福利') {
     const type = Number(p.type)
     if ([1, 2, 3, 4, 6].includes(type)) return `pages/blessingBag/blessingBag?id=${p.id}`
     if (type === 5) return `pages/aReward/aReward?id=${p.id}`
     return ''
   }
-  const base = Object.hasOwn(BY_TITLE, title) ? BY_TITLE[title] : ''
-  return base ? `${base}?id=${p.id}` : ''
+  return Object.hasOwn(BY_TITLE, title) ? `${BY_TITLE[title]!}?id=${p.id}` : ''
 }
