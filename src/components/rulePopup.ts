@@ -1,10 +1,11 @@
+import type { RuleText } from '@/api/wire'
 import { computed, ref } from 'vue'
 import { ruleHtml } from '@/utils/richText'
 
 export const DEFAULT_RULE_TITLE = '规则'
 
 /** Asks the server for the text of a content type and hands its `content` to `done`. */
-export type RuleFetcher = (type: number, done: (content: string) => void) => void
+export type RuleFetcher = (type: RuleText, done: (content: string) => void) => void
 
 /**
  * State of the rule popup. Each answer replaces the text when it arrives, so of two quick
@@ -16,7 +17,7 @@ export function useRulePopup(fetchRule: RuleFetcher) {
   const rule = ref(DEFAULT_RULE_TITLE)
   const shownTitle = computed(() => title.value || DEFAULT_RULE_TITLE)
 
-  function open(newTitle: string, type: number) {
+  function open(newTitle: string, type: RuleText) {
     title.value = newTitle ?? ''
     show.value = true
     fetchRule(type, (content) => (rule.value = ruleHtml(content)))

@@ -1,3 +1,4 @@
+import { PayType, UseMoney } from '@/api/wire'
 import { defineStore } from 'pinia'
 import type { GlobalConfig, UserInfo } from '@/api'
 import { storage } from '@/platform/storage'
@@ -22,10 +23,10 @@ export const useSessionStore = defineStore('session', {
   state: () => ({
     userInfo: storedUser() as UserInfo | '',
     globalConfig: storedConfig(),
-    /** 1 = coins are spent on the next order, 2 = not. */
-    useMoney: 1 as 1 | 2,
-    /** 3 = WeChat Pay. */
-    pay_type: 3,
+    /** Whether coins are spent on the next order. */
+    useMoney: UseMoney.on as UseMoney,
+    /** The payment app chosen in the checkout sheet. */
+    pay_type: PayType.wechat as number,
   }),
   getters: {
     /** The user's record, or null while logged out; balances read as 0 then. */

@@ -8,6 +8,7 @@ import { onBeforeUnmount } from 'vue'
 import { $request } from '@/units/request'
 import { confirmDialog } from '@/platform/ui'
 import { _A } from '@/utils/A'
+import { RuleText } from '@/api/wire'
 
 export interface BoxRef {
   num: number | string
@@ -17,7 +18,7 @@ export interface BoxRef {
 export interface BoxActionsOptions {
   box: () => BoxRef
   reload: () => void
-  openRule: (title: string, type: number) => void
+  openRule: (title: string, type: RuleText) => void
 }
 
 export const RENEW_STATUS = 301
@@ -105,7 +106,7 @@ export function useBoxActions(o: BoxActionsOptions) {
       success: () => {
         _A.toast('暂停成功')
         later(800, () => {
-          o.openRule('暂停', 15)
+          o.openRule('暂停', RuleText.pause)
           o.reload()
         })
       },

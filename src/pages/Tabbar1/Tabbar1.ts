@@ -1,3 +1,4 @@
+import { BAG_PRODUCT_TYPES, ProductType } from '@/api/wire'
 import type { HomeData, NewUserCoupon, UserInfo } from '@/api'
 import type { PageLink } from '@/shell/pageTable'
 
@@ -33,18 +34,16 @@ export function emptyHome(): HomeData {
   }
 }
 
-const BAG_TYPES = new Set([1, 2, 3, 4, 6])
-
 /** Where a product of the grid leads by its type: lucky bag, prize box, or nowhere (''). */
 export function productPath(p: { id: number | string; type: number | string }): PageLink | '' {
   const type = Number(p.type)
-  if (BAG_TYPES.has(type)) return `pages/blessingBag/blessingBag?id=${p.id}`
-  if (type === 5) return `pages/aReward/aReward?id=${p.id}`
+  if (BAG_PRODUCT_TYPES.has(type)) return `pages/blessingBag/blessingBag?id=${p.id}`
+  if (type === ProductType.prizeBox) return `pages/aReward/aReward?id=${p.id}`
   return ''
 }
 
 export function productTag(type: number | string): string {
-  return Number(type) === 5 ? '一番赏' : '福袋'
+  return Number(type) === ProductType.prizeBox ? '一番赏' : '福袋'
 }
 
 /** The answer's coupon, when it is a record with something in it. */

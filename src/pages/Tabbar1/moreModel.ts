@@ -1,3 +1,4 @@
+import { BAG_PRODUCT_TYPES, ProductType } from '@/api/wire'
 import type { EndpointName } from '@/api'
 import type { PageLink, PagePath } from '@/shell/pageTable'
 
@@ -46,8 +47,8 @@ export function modePath(
 ): PageLink | '' {
   if (title === '每日福利') {
     const type = Number(p.type)
-    if ([1, 2, 3, 4, 6].includes(type)) return `pages/blessingBag/blessingBag?id=${p.id}`
-    if (type === 5) return `pages/aReward/aReward?id=${p.id}`
+    if (BAG_PRODUCT_TYPES.has(type)) return `pages/blessingBag/blessingBag?id=${p.id}`
+    if (type === ProductType.prizeBox) return `pages/aReward/aReward?id=${p.id}`
     return ''
   }
   return Object.hasOwn(BY_TITLE, title) ? `${BY_TITLE[title]!}?id=${p.id}` : ''

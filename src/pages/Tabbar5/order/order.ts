@@ -1,12 +1,17 @@
-/** The tabs of the shipment page and the state each lists (0 = every state). */
+import { ShipState } from '@/api/wire'
+/** The tabs of the shipment page and the state each lists. */
 export const orderTabs = [
-  { name: '全部', status: 0 },
-  { name: '待发货', status: 3 },
-  { name: '待收货', status: 4 },
-  { name: '已完成', status: 5 },
+  { name: '全部', status: ShipState.all },
+  { name: '待发货', status: ShipState.awaitingShipment },
+  { name: '待收货', status: ShipState.awaitingReceipt },
+  { name: '已完成', status: ShipState.completed },
 ] as const
 
-const STATUS_TEXT: Record<number, string> = { 3: '待发货', 4: '待收货', 5: '已完成' }
+const STATUS_TEXT: Record<number, string> = {
+  [ShipState.awaitingShipment]: '待发货',
+  [ShipState.awaitingReceipt]: '待收货',
+  [ShipState.completed]: '已完成',
+}
 
 export function statusText(status: number | string): string {
   return STATUS_TEXT[Number(status)] ?? ''
@@ -15,5 +20,5 @@ export function statusText(status: number | string): string {
 /** Which buttons an order offers besides "查看详情", which every order has. */
 export function orderButtons(status: number | string): { logistics: boolean; receive: boolean } {
   const s = Number(status)
-  return { logistics: s !== 3, receive: s === 4 }
+  return { logistics: s !== ShipState.awaitingShipment, receive: s === ShipState.awaitingReceipt }
 }
