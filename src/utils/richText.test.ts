@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
-import { ruleHtml, sanitizeHtml, stripNowrapStyles, stripStyles } from './richText'
+import { ruleHtml, sanitizeHtml, stripNowrapStyles } from './richText'
 
 describe('sanitizeHtml', () => {
   const hostile: Array<[string, string, RegExp]> = [
@@ -61,7 +61,7 @@ describe('sanitizeHtml', () => {
   })
 })
 
-describe('stripStyles', () => {
+describe('ruleHtml drops every inline style', () => {
   it.each([
     ['double quotes', '<p style="color:red">a</p>', '<p>a</p>'],
     ['single quotes', "<p style='color:red'>a</p>", '<p>a</p>'],
@@ -73,17 +73,41 @@ describe('stripStyles', () => {
     [
       'several tags and attributes',
       '<div  style="a:b" id="d"><img src="/x.png" style=\'w:1\' /></div>',
-      '<div id="d"><img src="/x.png" /></div>',
+      '<div id="d"><img src="/x.png"></div>',
+    ],
+    ['no blank before style', '<img src="a.png"style="width:1px">', '<img src="a.png">'],
+    [
+      'the words style="x" in the text itself',
+      '<p>write style="x" like this</p>',
+      '<p>write style="x" like this</p>',
     ],
     ['blanks before >', '<p class="a"   >a</p >', '<p class="a">a</p>'],
     ['unstyled markup unchanged', '<p class="a">a <b>b</b></p>', '<p class="a">a <b>b</b></p>'],
-    ['data-style is not style', '<p data-style="x">a</p>', '<p data-style="x">a</p>'],
+    [
+      'scripts and handlers go too',
+      '<p style="color:red" onclick="x()">规则</p><script>bad()</script>',
+      '<p>规则</p>',
+    ],
   ])('%s', (_name, input, expected) => {
-    expect(stripStyles(input)).toBe(expected)
+    expect(ruleHtml(input)).toBe(expected)
   })
 
   it.each([null, undefined, ''])('turns %s into the empty text', (v) => {
-    expect(stripStyles(v)).toBe('')
+    expect(ruleHtml(v)).toBe('')
+  })
+})
+
+describe('kept styles lose their positioning', () => {
+  it.each([
+    [
+      'a fixed layer over the screen',
+      '<div style="position: fixed; inset: 0; z-index: 9999; background: red;">x</div>',
+      '<div style="background: red;">x</div>',
+    ],
+    ['nothing but positioning', '<p style="position:absolute;top:0;left:0">x</p>', '<p>x</p>'],
+    ['ordinary styles as written', '<p style="color:red">x</p>', '<p style="color:red">x</p>'],
+  ])('%s', (_name, input, expected) => {
+    expect(sanitizeHtml(input)).toBe(expected)
   })
 })
 
@@ -119,13 +143,5 @@ describe('stripNowrapStyles', () => {
     ],
   ])('%s', (_name, input, expected) => {
     expect(stripNowrapStyles(input)).toBe(expected)
-  })
-})
-
-describe('ruleHtml', () => {
-  it('strips styles and sanitises in one step', () => {
-    expect(ruleHtml('<p style="color:red" onclick="x()">规则</p><script>bad()</script>')).toBe(
-      '<p>规则</p>',
-    )
   })
 })

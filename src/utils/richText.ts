@@ -53,31 +53,38 @@ function guardLinks(node: Element): void {
   }
 }
 
-/** Rich text from the server, made safe to hand to `v-html`. */
-export function sanitizeHtml(html: string | null | undefined): string {
+// A shop text is drawn inside the page: it must not lift itself over the page's own controls.
+const POSITIONING = ['position', 'z-index', 'inset', 'top', 'right', 'bottom', 'left']
+
+function dropPositioning(node: Element): void {
+  const style = (node as HTMLElement).style
+  if (!style || !node.hasAttribute('style')) return
+  if (!POSITIONING.some((p) => style.getPropertyValue(p))) return
+  for (const p of POSITIONING) style.removeProperty(p)
+  if (!style.length) node.removeAttribute('style')
+}
+
+/**
+ * Rich text from the server, made safe to hand to `v-html`. With `styles` false every `style`
+ * attribute is dropped from the parsed document (the rule popup's texts).
+ */
+export function sanitizeHtml(
+  html: string | null | undefined,
+  { styles = true }: { styles?: boolean } = {},
+): string {
   if (!html) return ''
   if (!hooked) {
-    DOMPurify.addHook('afterSanitizeAttributes', guardLinks)
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      guardLinks(node)
+      dropPositioning(node)
+    })
     hooked = true
   }
   return DOMPurify.sanitize(String(html), {
     FORBID_TAGS,
-    FORBID_ATTR,
+    FORBID_ATTR: styles ? FORBID_ATTR : [...FORBID_ATTR, 'style'],
     ALLOW_DATA_ATTR: false,
   })
-}
-
-/**
- * The rule popup's stripping: every `style` attribute (any letter case, either quote, blanks
- * around "=") goes with the blanks before it, blanks before ">" go, and a start tag left with
- * only blanks after its name becomes the bare tag.
- */
-export function stripStyles(html: string | null | undefined): string {
-  if (!html) return ''
-  return String(html)
-    .replace(/\s+style\s*=\s*(?:"[^"]*"|'[^']*')/gi, '')
-    .replace(/\s+>/g, '>')
-    .replace(/<([a-zA-Z][\w-]*)\s+>/g, '<$1>')
 }
 
 const NOWRAP = /(?:^|;)\s*text-wrap\s*:\s*nowrap\s*(?:!important\s*)?(?:;|$)/i
@@ -95,7 +102,7 @@ export function stripNowrapStyles(html: string | null | undefined): string {
     .replace(/\s+style\s*=\s*(?:""|'')/gi, '')
 }
 
-/** A rule popup text ready for `v-html`. */
+/** A rule popup text ready for `v-html`: sanitised, every inline style gone. */
 export function ruleHtml(html: string | null | undefined): string {
-  return sanitizeHtml(stripStyles(html))
+  return sanitizeHtml(html, { styles: false })
 }
