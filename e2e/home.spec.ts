@@ -54,6 +54,13 @@ test('the home grid pages on scrolling and restarts for another category', async
   await expect(grid(page).first()).toHaveAccessibleName('纸飞机日记一番赏')
   await expect(grid(page)).toHaveCount(3)
   expect(bodies.at(-1)).toMatchObject({ page: 1, cate_id: 2 })
+
+  // A tap on the tab already selected restarts its list as well.
+  const asked = bodies.length
+  await tabs.getByRole('tab', { name: '动漫周边' }).click()
+  await expect.poll(() => bodies.length).toBe(asked + 1)
+  expect(bodies.at(-1)).toMatchObject({ page: 1, cate_id: 2 })
+  await expect(grid(page)).toHaveCount(3)
 })
 
 test('products, banners and shortcuts open their pages', async ({ page }) => {
@@ -118,10 +125,17 @@ test('a new user binds an invitation code after the announcement, claims the cou
 }) => {
   const user = await newUser(request)
   await openAs(page, user)
+  // One popup at a time: the announcement, then the coupon, then the invitation code.
   const coupon = dialog(page, '新人优惠券')
-  await expect(coupon.getByText('领取后7天有效期')).toBeVisible()
-  await closeAnnouncement(page)
   const code = dialog(page, '绑定邀请码')
+  await closeAnnouncement(page)
+  await expect(coupon.getByText('领取后7天有效期')).toBeVisible()
+  await expect(coupon.getByText('￥3')).toBeVisible()
+  await expect(code).toBeHidden()
+  await coupon.getByRole('button', { name: '立即收下' }).click()
+  await expect(page.getByText('领取成功')).toBeVisible()
+  await expect(coupon).toBeHidden()
+
   await expect(code).toBeVisible()
   await code.getByRole('button', { name: '绑定' }).click()
   await expect(page.getByText('请输入邀请码')).toBeVisible()
@@ -134,11 +148,6 @@ test('a new user binds an invitation code after the announcement, claims the cou
   await code.getByRole('button', { name: '绑定' }).click()
   await expect(page.getByText('绑定成功')).toBeVisible()
   await expect(code).toBeHidden()
-
-  await expect(coupon.getByText('￥3')).toBeVisible()
-  await coupon.getByRole('button', { name: '立即收下' }).click()
-  await expect(page.getByText('领取成功')).toBeVisible()
-  await expect(coupon).toBeHidden()
 
   await page.getByRole('button', { name: '绑定主播ID' }).click()
   const pid = dialog(page, '绑定主播ID')

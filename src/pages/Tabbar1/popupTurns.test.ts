@@ -21,6 +21,25 @@ describe('home popups take turns', () => {
     expect(openOnes(show)).toEqual([])
   })
 
+  it('the announcement keeps the first turn while its text is on its way', () => {
+    const show = reactive({ notice: false, coupon: false })
+    const { request, reserve, release } = usePopupTurns(show)
+    reserve('notice')
+    request('coupon')
+    expect(show.coupon).toBe(false)
+    request('notice')
+    expect(openOnes(show)).toEqual(['notice'])
+    show.notice = false
+    expect(openOnes(show)).toEqual(['coupon'])
+
+    const again = reactive({ notice: false, coupon: false })
+    const turns = usePopupTurns(again)
+    turns.reserve('notice')
+    turns.request('coupon')
+    turns.release('notice')
+    expect(openOnes(again)).toEqual(['coupon'])
+  })
+
   it('a popup the user opened also makes the others wait', () => {
     const show = reactive({ group: false, coupon: false })
     const { request } = usePopupTurns(show)
