@@ -23,7 +23,7 @@ describe('home popups take turns', () => {
 
   it('the announcement keeps the first turn while its text is on its way', () => {
     const show = reactive({ notice: false, coupon: false })
-    const { request, reserve, release } = usePopupTurns(show)
+    const { request, reserve } = usePopupTurns(show)
     reserve('notice')
     request('coupon')
     expect(show.coupon).toBe(false)
