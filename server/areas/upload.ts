@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { envelope } from '../core/envelope'
-import type { Settings } from '../config'
-import type { DB } from '../core/db'
+import type { ShopDeps } from '../core/registry'
 import { resolveSession } from '../core/session'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -33,11 +32,8 @@ export function sniffPicture(b: Buffer) {
   return SIGNATURES.find((s) => s.test(b))
 }
 
-export async function registerUpload(
-  app: FastifyInstance,
-  db: DB,
-  settings: Settings,
-): Promise<void> {
+/** `POST /api/upload` and the stored pictures under `/uploads/`. */
+export const upload: FastifyPluginAsync<ShopDeps> = async (app, { db, settings }) => {
   const dir =
     settings.uploadDir || join(process.env.TMPDIR || '/tmp', `shop-uploads-${process.pid}`)
   mkdirSync(dir, { recursive: true })

@@ -1,18 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, freshServerPerTest, loginAs } from './helpers'
+import { call, freshServerPerTest, loginAs, wechatHandoff } from './helpers'
 
 const server = freshServerPerTest()
 
-interface Detail {
-  goods: { id: number; num: number; yu: number; total: number }
-  list: { w_id: number; status: number }[]
-}
-
 const BAG = { goods_id: 2, num: 1 }
-const detail = async () => (await call<Detail>(server.app, 'goodsdetail', BAG)).data
+const detail = async () => (await call(server.app, 'goodsdetail', BAG)).data
 const buy = (token: string, w_id: string, is_money = 1) =>
-  call<{ order_id: number; pay_no: string }>(
+  call(
     server.app,
     'order_add',
     {
@@ -92,9 +87,9 @@ describe('lucky bag', () => {
       (await call(server.app, 'order_cancel', { ...BAG, w_id: `${ids[0]},${ids[1]}` }, a)).status,
     ).toBe(1)
     expect(await sold()).toEqual([ids[5]])
-    expect((await call(server.app, 'pay_settle', { pay_no: pending.data.pay_no }, a)).status).toBe(
-      0,
-    )
+    expect(
+      (await call(server.app, 'pay_settle', { pay_no: wechatHandoff(pending).pay_no }, a)).status,
+    ).toBe(0)
   })
 
   it('buying all that is left with "-1" takes every free bag; coins come back when it is cancelled', async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, freshServerPerTest, loginAs, TEST_KEY } from './helpers'
+import { call, callRaw, freshServerPerTest, loginAs, TEST_KEY } from './helpers'
 import { advanceClock } from '../core/clock'
 import { handOffPayment, registerPayKind } from '../core/payments'
 import { decryptText } from '../core/cipher'
@@ -26,7 +26,7 @@ describe('envelope and bad input', () => {
     ['an oversized field', { pay_no: 'x'.repeat(65) }, '支付单号过长'],
   ])('%s gets a clear message, not a crash', async (_name, body, msg) => {
     const token = loginAs(server, 1)
-    const r = await call(server.app, 'pay_settle', body, token)
+    const r = await callRaw(server.app, 'pay_settle', body, token)
     expect(r).toMatchObject({ status: 0, msg })
   })
 
@@ -39,7 +39,7 @@ describe('envelope and bad input', () => {
     })
     expect(big.statusCode).toBe(413)
     expect(big.json()).toMatchObject({ status: 0, msg: '请求内容过大' })
-    expect(await call(server.app, 'no_such_thing')).toMatchObject({ status: 404 })
+    expect(await callRaw(server.app, 'no_such_thing')).toMatchObject({ status: 404 })
   })
 })
 
@@ -48,12 +48,7 @@ describe('sessions', () => {
     expect((await call(server.app, 'user')).status).toBe(-1)
     expect((await call(server.app, 'user', {}, 'forged')).status).toBe(-2)
     const token = loginAs(server, 1)
-    const ok = await call<{ userinfo: { id: number; money: number; mobile: string } }>(
-      server.app,
-      'user',
-      {},
-      token,
-    )
+    const ok = await call(server.app, 'user', {}, token)
     expect(ok.status).toBe(1)
     expect(ok.data.userinfo).toMatchObject({ id: 1, pid: 1, money: 500, mobile: '138****0001' })
     server.db.prepare('UPDATE users SET status = 0 WHERE id = 1').run()

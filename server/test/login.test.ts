@@ -16,7 +16,7 @@ async function lastCode(mobile: string): Promise<string> {
 
 const send = (mobile: string) => call(server.app, 'send_sms', { mobile })
 const login = (mobile: string, code: string, pid?: number) =>
-  call<{ token: string }>(server.app, 'mobile_login', { mobile, code, ...(pid ? { pid } : {}) })
+  call(server.app, 'mobile_login', { mobile, code, ...(pid ? { pid } : {}) })
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('SMS codes', () => {
@@ -30,7 +30,7 @@ describe('SMS codes', () => {
     expect(JSON.stringify(stored)).not.toContain(code)
     const ok = await login('13912345678', code, 2)
     expect(ok.status).toBe(1)
-    const me = await call<{ userinfo: { mobile: string } }>(server.app, 'user', {}, ok.data.token)
+    const me = await call(server.app, 'user', {}, ok.data.token)
     expect(me.data.userinfo.mobile).toBe('139****5678')
     expect(
       server.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get('13912345678'),
