@@ -5,7 +5,7 @@ import type { Handle } from '../core/registry'
 import {
   boxGoodsRecord,
   boxPool,
-  findUnpaidOrder,
+  findOrder,
   pauseState,
   queueState,
   releaseUnpaidOrder,
@@ -43,9 +43,11 @@ function routes(handle: Handle): void {
 
   handle('order_cancel', (ctx, body) => {
     const { box } = resolveBox(ctx.db, body.goods_id, body.num)
-    const orderId = findUnpaidOrder(ctx.db, ctx.uid, box.id, String(body.w_id))
-    // Nothing unpaid left (the cashier already gave it up, or it was paid): nothing to release.
-    if (orderId !== null) releaseUnpaidOrder(ctx.db, orderId, ctx.uid)
+    const order = findOrder(ctx.db, ctx.uid, box.id, String(body.w_id))
+    // An order the cashier or the hold time already gave up has its bags back: what was asked.
+    if (order?.status === 2) return null
+    if (!order || !releaseUnpaidOrder(ctx.db, order.id, ctx.uid))
+      throw new ApiError('没有待支付的订单可取消')
     return null
   })
 }

@@ -383,27 +383,44 @@ export function releaseUnpaidOrder(db: DB, orderId: number, userId?: number): bo
   return true
 }
 
-/** The user's latest order of a box that still awaits payment (the lucky bag cancels by box and bags). */
+/** The bags an order names, in one spelling whatever their order: "-1" for all that were left. */
+function bagsKey(wId: string): string | null {
+  if (isAll(wId)) return '-1'
+  const parts = wId.split(',').map((p) => p.trim())
+  if (parts.some((p) => !/^\d{1,12}$/.test(p))) return null
+  return [...new Set(parts.map(Number))].sort((a, b) => a - b).join(',')
+}
+
+/**
+ * The user's latest order of a box (of exactly the named bags, in any order, when `wId` is given),
+ * only among unpaid ones when `unpaidOnly`.
+ */
+export function findOrder(
+  db: DB,
+  userId: number,
+  boxId: number,
+  wId: string | undefined,
+  unpaidOnly = false,
+): { id: number; status: number } | null {
+  const rows = db
+    .prepare(
+      'SELECT id, status, w_id FROM box_order WHERE user_id = ? AND box_id = ? AND (status = 0 OR ? = 0) ORDER BY id DESC',
+    )
+    .all(userId, boxId, unpaidOnly ? 1 : 0) as { id: number; status: number; w_id: string }[]
+  const want = wId === undefined ? undefined : bagsKey(wId)
+  if (want === null) return null
+  const row = rows.find((r) => want === undefined || bagsKey(r.w_id) === want)
+  return row ? { id: row.id, status: row.status } : null
+}
+
+/** The user's latest unpaid order of a box, of exactly the named bags when `wId` is given. */
 export function findUnpaidOrder(
   db: DB,
   userId: number,
   boxId: number,
   wId?: string,
 ): number | null {
-  const row = (
-    wId === undefined
-      ? db
-          .prepare(
-            'SELECT id FROM box_order WHERE user_id = ? AND box_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
-          )
-          .get(userId, boxId)
-      : db
-          .prepare(
-            'SELECT id FROM box_order WHERE user_id = ? AND box_id = ? AND status = 0 AND w_id = ? ORDER BY id DESC LIMIT 1',
-          )
-          .get(userId, boxId, wId)
-  ) as { id: number } | undefined
-  return row?.id ?? null
+  return findOrder(db, userId, boxId, wId, true)?.id ?? null
 }
 
 function routes(handle: Handle): void {
