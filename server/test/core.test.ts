@@ -1,6 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { call, callRaw, freshServerPerTest, loginAs, TEST_KEY } from './helpers'
+import { afterAll, describe, expect, it } from 'vitest'
+import { call, callRaw, freshServerPerTest, loginAs, TEST_KEY, testServer } from './helpers'
+import { unhandledEndpoints } from '../core/registry'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { advanceClock } from '../core/clock'
 import { handOffPayment, registerPayKind } from '../core/payments'
 import { decryptText } from '../core/cipher'
@@ -8,6 +12,8 @@ import type { Ctx } from '../core/registry'
 import { readSettings } from '../config'
 
 const server = freshServerPerTest()
+const tmp = mkdtempSync(join(tmpdir(), 'shop-core-'))
+afterAll(() => rmSync(tmp, { recursive: true, force: true }))
 
 describe('envelope and bad input', () => {
   it('answers with the envelope and the seeded switches', async () => {
@@ -24,6 +30,7 @@ describe('envelope and bad input', () => {
     ['a wrong type', { pay_no: 12 }, '参数 支付单号 格式不正确'],
     ['a missing field', {}, '缺少参数 pay_no'],
     ['an oversized field', { pay_no: 'x'.repeat(65) }, '支付单号过长'],
+    ['a field the endpoint does not take', { pay_no: 'P1', pay_type: 3 }, '不支持的参数 pay_type'],
   ])('%s gets a clear message, not a crash', async (_name, body, msg) => {
     const token = loginAs(server, 1)
     const r = await callRaw(server.app, 'pay_settle', body, token)
@@ -40,6 +47,42 @@ describe('envelope and bad input', () => {
     expect(big.statusCode).toBe(413)
     expect(big.json()).toMatchObject({ status: 0, msg: '请求内容过大' })
     expect(await callRaw(server.app, 'no_such_thing')).toMatchObject({ status: 404 })
+  })
+})
+
+describe('scenario control', () => {
+  it('exists in test mode only, and a forced answer comes before the session check', async () => {
+    const force = { endpoint: 'user', status: 302, msg: '请绑定手机号后操作' }
+    expect((await callRaw(server.app, '__test/force', force)).status).toBe(1)
+    expect(await call(server.app, 'user')).toMatchObject({ status: 302 })
+    expect((await call(server.app, 'user')).status).toBe(-1)
+
+    const dev = await testServer({ SHOP_MODE: 'dev', SHOP_DB: ':memory:', SHOP_UPLOADS: tmp })
+    try {
+      expect(await callRaw(dev.app, '__test/force', force)).toMatchObject({ status: 404 })
+      expect(unhandledEndpoints(dev.app)).toEqual([])
+    } finally {
+      await dev.app.close()
+    }
+  })
+})
+
+describe('page numbers', () => {
+  it.each([
+    ['goods', {}],
+    ['goodsshang', { goods_id: 1, num: 1 }],
+    ['coupon_list', {}],
+    ['address_list', {}],
+    ['warehouse', { type: 1 }],
+    ['send_list', { status: 0 }],
+  ])('%s refuses a page far past any list instead of failing', async (name, body) => {
+    const token = loginAs(server, 1)
+    for (const page of [1e300, 10_000, '10000'])
+      expect(await callRaw(server.app, name, { ...body, page }, token)).toMatchObject({
+        status: 0,
+        msg: '参数 页码 格式不正确',
+      })
+    expect((await callRaw(server.app, name, { ...body, page: 9999 }, token)).status).toBe(1)
   })
 })
 
