@@ -2,7 +2,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { call, callRaw, freshServerPerTest, loginAs, TEST_KEY, testServer } from './helpers'
 import { unhandledEndpoints } from '../core/registry'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { readWhole } from '../areas/upload'
+import { createSession } from '../core/session'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { advanceClock } from '../core/clock'
@@ -241,5 +243,33 @@ describe('pictures and uploads', () => {
       (await server.app.inject({ method: 'GET', url: '/uploads/..%2F..%2Fetc%2Fpasswd' }))
         .statusCode,
     ).toBe(404)
+  })
+
+  it('a file cut short at the limit is refused, not stored in part', async () => {
+    const part = (truncated: boolean, fails = false) => ({
+      file: { truncated },
+      toBuffer: () => (fails ? Promise.reject(new Error('too large')) : Promise.resolve(png)),
+    })
+    expect(await readWhole(part(false))).toBe(png)
+    expect(await readWhole(part(true))).toBeNull()
+    expect(await readWhole(part(false, true))).toBeNull()
+  })
+
+  it('a test-mode server without an uploads folder leaves no folder behind', async () => {
+    const own = await testServer()
+    try {
+      const m = multipart('a.png', png)
+      const r = await own.app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        payload: m.payload,
+        headers: { ...m.headers, token: createSession(own.db, 1, 1) },
+      })
+      const url = (r.json() as { data: { url: string } }).data.url
+      expect((await own.app.inject({ method: 'GET', url })).rawPayload).toEqual(png)
+    } finally {
+      await own.app.close()
+    }
+    expect(existsSync(join(tmpdir(), `shop-uploads-${process.pid}`))).toBe(false)
   })
 })
