@@ -1,5 +1,6 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import helmet from '@fastify/helmet'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Settings } from './config'
@@ -54,7 +55,33 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
   app.setNotFoundHandler((req, reply) => {
     const name = endpointOf(req.url)
     if (name !== undefined) return reply.code(404).send(envelope(404, `接口不存在: ${name}`))
+    // A missing built file is a stale shell asking for an old build: the shell would not run there.
+    if (/^\/assets\//.test(req.url))
+      return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     return sendClient(reply)
+  })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // vant positions and sizes its controls through style attributes.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Served over plain http on a local address as often as behind TLS.
+    strictTransportSecurity: false,
   })
 
   const deps = { db, settings }
@@ -76,6 +103,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
       setHeaders: (reply, path) => {
         if (/[\\/]assets[\\/]/.test(path))
           reply.header('cache-control', 'public, max-age=31536000, immutable')
+        else if (/index\.html$/.test(path)) reply.header('cache-control', 'no-cache')
       },
     })
     app.get('/', (_req, reply) => sendClient(reply))
@@ -86,7 +114,10 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
         .code(404)
         .type('text/plain; charset=utf-8')
         .send('客户端尚未构建：先运行 npm run build')
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir)
+    // The shell names the current build's files: it is checked again on every start.
+    return reply
+      .header('cache-control', 'no-cache')
+      .sendFile('index.html', clientDir, { cacheControl: false })
   }
 
   app.addHook('onClose', () => db.close())

@@ -2,7 +2,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { call, callRaw, freshServerPerTest, loginAs, TEST_KEY, testServer } from './helpers'
 import { unhandledEndpoints } from '../core/registry'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { readWhole } from '../areas/upload'
 import { createSession } from '../core/session'
 import { tmpdir } from 'node:os'
@@ -271,5 +271,51 @@ describe('pictures and uploads', () => {
       await own.app.close()
     }
     expect(existsSync(join(tmpdir(), `shop-uploads-${process.pid}`))).toBe(false)
+  })
+})
+
+describe('the built client', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'shop-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><script src="/assets/app-1a2b.js"></script>',
+  )
+  writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)')
+  afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+  it.each([
+    ['/', 200, 'no-cache', true],
+    ['/index.html', 200, 'no-cache', true],
+    ['/pages/aReward/aReward?id=3', 200, 'no-cache', true],
+    ['/assets/app-1a2b.js', 200, 'public, max-age=31536000, immutable', false],
+    ['/assets/app-0ld.js', 404, undefined, false],
+  ])('GET %s answers %i with cache-control %s', async (url, status, cache, shell) => {
+    const own = await testServer({ SHOP_CLIENT_DIR: dist })
+    try {
+      const r = await own.app.inject({ method: 'GET', url })
+      expect(r.statusCode).toBe(status)
+      expect(r.headers['cache-control']).toBe(cache)
+      expect(r.headers['x-content-type-options']).toBe('nosniff')
+      expect(r.body.includes('<!doctype html>')).toBe(shell)
+      if (shell) {
+        const csp = String(r.headers['content-security-policy'])
+        for (const d of [
+          "script-src 'self'",
+          "object-src 'none'",
+          "frame-ancestors 'none'",
+          "base-uri 'none'",
+        ])
+          expect(csp).toContain(d)
+        expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      }
+    } finally {
+      await own.app.close()
+    }
+  })
+
+  it('API answers are not sniffed either', async () => {
+    const r = await server.app.inject({ method: 'POST', url: '/api/is_open', payload: {} })
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
   })
 })
