@@ -30,6 +30,13 @@ CREATE TABLE IF NOT EXISTS sms_code (
   used INTEGER NOT NULL DEFAULT 0          -- 1 once it logged in, was voided or replaced
 );
 CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code(mobile, created_at);
+CREATE TABLE IF NOT EXISTS sms_send (
+  id INTEGER PRIMARY KEY,
+  client TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_send_client ON sms_send(client, created_at);
+CREATE INDEX IF NOT EXISTS sms_send_time ON sms_send(created_at);
 `,
 }
 
@@ -81,6 +88,26 @@ function routes(handle: Handle): void {
         .get(mobile, ctx.now - 3600_000) as { n: number }
     ).n
     if (sent >= HOURLY_LIMIT) throw new ApiError('验证码发送次数过多，请1小时后再试')
+    // One client reaching many phones would collect every new account's welcome coins.
+    const hourAgo = ctx.now - 3600_000
+    const count = (sql: string, ...params: unknown[]) =>
+      (ctx.db.prepare(sql).get(...params) as { n: number }).n
+    if (
+      count(
+        'SELECT COUNT(*) AS n FROM sms_send WHERE client = ? AND created_at > ?',
+        ctx.client,
+        hourAgo,
+      ) >= ctx.settings.smsPerClientHour
+    )
+      throw new ApiError('本设备获取验证码次数过多，请1小时后再试')
+    if (
+      count('SELECT COUNT(*) AS n FROM sms_send WHERE created_at > ?', hourAgo) >=
+      ctx.settings.smsPerHour
+    )
+      throw new ApiError('验证码发送繁忙，请稍后再试')
+    ctx.db
+      .prepare('INSERT INTO sms_send (client, created_at) VALUES (?, ?)')
+      .run(ctx.client, ctx.now)
     const code = String(randomInt(1_000_000)).padStart(6, '0')
     ctx.db.prepare('UPDATE sms_code SET used = 1 WHERE mobile = ? AND used = 0').run(mobile)
     ctx.db

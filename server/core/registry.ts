@@ -19,6 +19,8 @@ export interface Ctx {
   now: number
   /** Address the request came to, for links in answers. */
   origin: string
+  /** Address the request came from. */
+  client: string
 }
 
 export type Handler<K extends EndpointName> = (ctx: Ctx, body: Body<K>) => Data<K> | Answer
@@ -98,6 +100,7 @@ function addEndpoint<K extends EndpointName>(
         uid: uids.get(req) ?? 0,
         now: now(),
         origin: `${req.protocol}://${req.host}`,
+        client: req.ip,
       }
       try {
         const result = tx(db, () => {

@@ -126,7 +126,7 @@ describe('payments', () => {
     ref: number,
     settings = readSettings({ SHOP_MODE: 'test', VITE_PAY_CIPHER_KEY: TEST_KEY }),
   ) {
-    const ctx: Ctx = { db: server.db, settings, uid, now: Date.now(), origin: '' }
+    const ctx: Ctx = { db: server.db, settings, uid, now: Date.now(), origin: '', client: '' }
     return handOffPayment(ctx, {
       kind: 'probe',
       refId: ref,
