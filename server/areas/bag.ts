@@ -44,10 +44,11 @@ function routes(handle: Handle): void {
   handle('order_cancel', (ctx, body) => {
     const { box } = resolveBox(ctx.db, body.goods_id, body.num)
     const order = findOrder(ctx.db, ctx.uid, box.id, String(body.w_id))
-    // An order the cashier or the hold time already gave up has its bags back: what was asked.
-    if (order?.status === 2) return null
-    if (!order || !releaseUnpaidOrder(ctx.db, order.id, ctx.uid))
-      throw new ApiError('没有待支付的订单可取消')
+    if (!order) throw new ApiError('没有待支付的订单可取消')
+    // Settled either way: a given-up order has its bags back already, a paid one keeps them. The
+    // page asks this after a paid order showed no result, and reloads on the answer.
+    if (order.status !== 0) return null
+    if (!releaseUnpaidOrder(ctx.db, order.id, ctx.uid)) throw new ApiError('没有待支付的订单可取消')
     return null
   })
 }

@@ -76,15 +76,17 @@ describe('lucky bag', () => {
 
     const cancel = (token: string, w_id: string) =>
       call(server.app, 'order_cancel', { ...BAG, w_id }, token)
-    // Another user's bags, a paid order, and part of an order: refused, nothing released.
+    // Another user's bags and part of an order: refused, nothing released.
     for (const [token, w_id] of [
       [b, `${ids[0]},${ids[1]}`],
-      [b, String(ids[5])],
+      [a, String(ids[5])],
       [a, String(ids[0])],
       [a, `${ids[0]},${ids[1]},${ids[2]}`],
     ] as const) {
       expect(await cancel(token, w_id)).toMatchObject({ status: 0, msg: '没有待支付的订单可取消' })
     }
+    // A paid order keeps its bags.
+    expect((await cancel(b, String(ids[5]))).status).toBe(1)
     expect((await sold()).length).toBe(3)
 
     // The same bags named in another order are the same order.
