@@ -41,12 +41,7 @@ test('a prize is given to another user by ID after the receiver is shown', async
   await expect(first).toBeHidden()
   await expect(cab.getByText('暂无赏品')).toBeVisible()
 
-  const theirs = await api<{ list: { data: { unique_id: string; count: number }[] } }>(
-    request,
-    'warehouse',
-    { page: 1, type: 1 },
-    receiver.token,
-  )
+  const theirs = await api(request, 'warehouse', { page: 1, type: 1 }, receiver.token)
   expect(theirs.data.list.data).toEqual([expect.objectContaining({ unique_id: '5', count: 2 })])
 })
 

@@ -101,8 +101,7 @@ test('two chosen bags are bought and opened, one prize is shipped to a new addre
   await expect(detail.getByText('数量：×1')).toBeVisible()
 
   // The other piece is released for points.
-  const before = (await api<{ userinfo: { integral: number } }>(request, 'user', {}, user.token))
-    .data.userinfo.integral
+  const before = (await api(request, 'user', {}, user.token)).data.userinfo.integral
   await page.goto('/pages/Tabbar4/Tabbar4')
   await expect(topPage(page).getByTestId('prize')).toHaveCount(1)
   await topPage(page)
@@ -116,8 +115,7 @@ test('two chosen bags are bought and opened, one prize is shipped to a new addre
   await release.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('放生成功~')).toBeVisible()
   await expect(topPage(page).getByText('暂无赏品')).toBeVisible()
-  const after = (await api<{ userinfo: { integral: number } }>(request, 'user', {}, user.token))
-    .data.userinfo.integral
+  const after = (await api(request, 'user', {}, user.token)).data.userinfo.integral
   expect(after).toBe(before + points)
   // The app's own user record, which the me tab shows, has the new balance too.
   await expect

@@ -1,8 +1,9 @@
+import type { Body, EndpointName, Envelope, Reply, UserInfo } from '../src/api'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export interface TestUser {
   token: string
-  userinfo: { id: number; pid: number; nickname: string; money: number }
+  userinfo: UserInfo
 }
 
 /** Calls the test-only scenario control of the reference server. */
@@ -12,20 +13,24 @@ export async function control<T = unknown>(
   body: object = {},
 ): Promise<T> {
   const res = await request.post(`/api/__test/${path}`, { data: body })
-  const json = (await res.json()) as { status: number; msg: string; data: T }
+  const json = (await res.json()) as Envelope<T>
   if (json.status !== 1) throw new Error(`__test/${path}: ${json.msg}`)
   return json.data
 }
 
-/** Calls an endpoint of the shop API directly. */
-export async function api<T = unknown>(
+/** Calls an endpoint of the shop API directly; answers as the contract says. */
+export async function api<K extends EndpointName>(
   request: APIRequestContext,
-  name: string,
-  body: object = {},
-  token?: string,
-) {
-  const res = await request.post(`/api/${name}`, { data: body, headers: token ? { token } : {} })
-  return (await res.json()) as { status: number; msg: string; data: T }
+  name: K,
+  ...[body, token]: Record<string, never> extends Body<K>
+    ? [body?: Body<K>, token?: string]
+    : [body: Body<K>, token?: string]
+): Promise<Reply<K>> {
+  const res = await request.post(`/api/${name}`, {
+    data: body ?? {},
+    headers: token ? { token } : {},
+  })
+  return (await res.json()) as Reply<K>
 }
 
 /** A fresh user with a session; `money` sets the coin balance in yuan. */

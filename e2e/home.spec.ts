@@ -154,12 +154,7 @@ test('a new user binds an invitation code after the announcement, claims the cou
   await pid.getByRole('textbox', { name: '主播ID' }).fill('8002')
   await pid.getByRole('button', { name: '绑定' }).click()
   await expect(pid).toBeHidden()
-  const money = await api<{ userinfo: { money: number; bind_pid: string } }>(
-    request,
-    'user',
-    {},
-    user.token,
-  )
+  const money = await api(request, 'user', {}, user.token)
   expect(money.data.userinfo).toMatchObject({ money: 8, bind_pid: '8002' })
 
   // Already bound: the input shows the id, and nothing is sent.

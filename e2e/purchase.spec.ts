@@ -22,7 +22,7 @@ test('a new user opens a prize box from the home tab, logs in by SMS, draws 5 wi
   request,
 }) => {
   const before = (
-    await api<{ goods: { yu: number; total: number } }>(request, 'goodsdetail2', {
+    await api(request, 'goodsdetail2', {
       goods_id: 1,
       num: 0,
     })

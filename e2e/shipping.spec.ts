@@ -6,7 +6,7 @@ test('an order on its way shows all three buttons; confirming receipt completes 
 }) => {
   const user = await newUser(request)
   await control(request, 'grant', { user_id: user.userinfo.id, prize_id: 2, count: 3 })
-  const addr = await api<{ id: number }>(
+  const addr = await api(
     request,
     'address_add',
     {
@@ -20,7 +20,7 @@ test('an order on its way shows all three buttons; confirming receipt completes 
     user.token,
   )
   // Three pieces ship free, so the order awaits shipment at once; the shop then dispatches it.
-  const sent = await api<{ send_num: string }>(
+  const sent = await api(
     request,
     'send',
     { address_id: addr.data.id, recovery_info: JSON.stringify([{ unique_id: '2', number: 3 }]) },

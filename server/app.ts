@@ -1,17 +1,16 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import helmet from '@fastify/helmet'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Settings } from './config'
 import { migrate, openDatabase, type DB } from './core/db'
 import { envelope } from './core/envelope'
-import { callEndpoint } from './core/registry'
-import { resolveSession } from './core/session'
-import { sweepExpiredPayments } from './core/payments'
+import { areaPlugin, describeError, endpointOf } from './core/registry'
 import { areas } from './areas'
-import { registerPictures } from './areas/pictures'
-import { registerUpload } from './areas/upload'
-import { registerTestControl, takeForced } from './areas/testing'
+import { pictures } from './areas/pictures'
+import { upload } from './areas/upload'
+import { testControl } from './testControl'
 
 export const JSON_LIMIT = 256 * 1024
 
@@ -24,10 +23,20 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
   const db = openDatabase(settings.dbPath)
   migrate(db, areas)
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_LIMIT, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_LIMIT,
+    trustProxy: false,
+    // Bodies are checked as they came: nothing coerced, defaulted or silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  })
 
   // Bad input gets an envelope with a message, never a stack trace.
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation)
+      return reply.send(
+        envelope(0, describeError(err.validation[0], req.routeOptions.schema?.body)),
+      )
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send(envelope(0, '请求内容过大'))
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
@@ -44,31 +53,42 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
     return reply.code(500).send(envelope(0, '服务器开小差了，请稍后重试~'))
   })
   app.setNotFoundHandler((req, reply) => {
-    if (req.url.startsWith('/api/')) return reply.code(404).send(envelope(404, '接口不存在'))
+    const name = endpointOf(req.url)
+    if (name !== undefined) return reply.code(404).send(envelope(404, `接口不存在: ${name}`))
+    // A missing built file is a stale shell asking for an old build: the shell would not run there.
+    if (/^\/assets\//.test(req.url))
+      return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
     return sendClient(reply)
   })
 
-  registerTestControl(app, db, settings)
-  await registerUpload(app, db, settings)
-  registerPictures(app)
-
-  app.post('/api/*', (req, reply) => {
-    const name = (req.params as { '*': string })['*']
-    const forced = settings.mode === 'test' ? takeForced(name) : undefined
-    if (forced) return reply.send(envelope(forced.status, forced.msg, forced.data))
-    const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
-    const answer = callEndpoint({
-      db,
-      settings,
-      name,
-      body: req.body,
-      token,
-      origin: `${req.protocol}://${req.host}`,
-      resolveSession,
-      beforeEach: (ctx) => sweepExpiredPayments(ctx.db, settings.paymentMinutes),
-    })
-    return reply.send(answer)
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        // vant positions and sizes its controls through style attributes.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        mediaSrc: ["'self'", 'blob:'],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        baseUri: ["'none'"],
+        formAction: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Served over plain http on a local address as often as behind TLS.
+    strictTransportSecurity: false,
   })
+
+  const deps = { db, settings }
+  if (settings.mode === 'test') await app.register(testControl, deps)
+  for (const area of areas) await app.register(areaPlugin(area), deps)
+  await app.register(upload, deps)
+  await app.register(pictures)
 
   const clientDir = resolve(settings.clientDir)
   const hasClient = existsSync(resolve(clientDir, 'index.html'))
@@ -83,17 +103,21 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
       setHeaders: (reply, path) => {
         if (/[\\/]assets[\\/]/.test(path))
           reply.header('cache-control', 'public, max-age=31536000, immutable')
+        else if (/index\.html$/.test(path)) reply.header('cache-control', 'no-cache')
       },
     })
     app.get('/', (_req, reply) => sendClient(reply))
   }
-  function sendClient(reply: import('fastify').FastifyReply) {
+  function sendClient(reply: FastifyReply) {
     if (!hasClient)
       return reply
         .code(404)
         .type('text/plain; charset=utf-8')
         .send('客户端尚未构建：先运行 npm run build')
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', clientDir)
+    // The shell names the current build's files: it is checked again on every start.
+    return reply
+      .header('cache-control', 'no-cache')
+      .sendFile('index.html', clientDir, { cacheControl: false })
   }
 
   app.addHook('onClose', () => db.close())

@@ -19,6 +19,10 @@ export interface Settings {
   sessionHours: number
   /** Minutes an unpaid order holds what it reserved. */
   paymentMinutes: number
+  /** SMS codes one client address may ask for in an hour, whatever the phone numbers. */
+  smsPerClientHour: number
+  /** SMS codes the whole shop sends in an hour. */
+  smsPerHour: number
 }
 
 /** Environment first, then .env.local, then .env; nothing secret is written into code. */
@@ -46,5 +50,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payChannel: env.SHOP_PAY_CHANNEL === 'alipay' ? 'alipay' : 'wechat',
     sessionHours: Number(env.SHOP_SESSION_HOURS || 720),
     paymentMinutes: Number(env.SHOP_PAYMENT_MINUTES || 15),
+    smsPerClientHour: Number(env.SHOP_SMS_PER_CLIENT_HOUR || 10),
+    smsPerHour: Number(env.SHOP_SMS_PER_HOUR || 500),
   }
 }

@@ -6,7 +6,7 @@ loadEnvFiles()
 const settings = readSettings()
 const { app } = await buildServer(settings)
 await app.listen({ host: settings.host, port: settings.port })
-const missing = unhandledEndpoints()
+const missing = unhandledEndpoints(app)
 if (missing.length) console.warn(`endpoints without a handler: ${missing.join(', ')}`)
 console.log(
   `柚栗盒机 reference server (${settings.mode} mode) — open http://${settings.host === '0.0.0.0' ? 'localhost' : settings.host}:${settings.port}/`,

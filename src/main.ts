@@ -32,6 +32,15 @@ setPaymentBridge(
   }),
 )
 
+// A page chunk that fails to load is most often one of an older build, gone after a deploy: load
+// the current shell, at most once in ten seconds so a chunk that is truly missing cannot loop.
+window.addEventListener('vite:preloadError', () => {
+  const last = Number(sessionStorage.getItem('chunkReloadAt') ?? 0)
+  if (Date.now() - last < 10_000) return
+  sessionStorage.setItem('chunkReloadAt', String(Date.now()))
+  location.reload()
+})
+
 const app = createApp(App)
 app.use(createPinia())
 setPageLoader(pageLoader)

@@ -1,6 +1,6 @@
 import type { UserInfo } from '../../src/api'
 import type { Area, DB } from '../core/db'
-import { handle } from '../core/registry'
+import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
 import { sessionSchema } from '../core/session'
 import { cancelPayment, paymentSchema, settlePayment } from '../core/payments'
@@ -84,6 +84,7 @@ export function createUser(db: DB, mobile: string, inviterId: number | null, now
 
 export const accountArea: Area = {
   name: 'account',
+  routes,
   schema: `
 CREATE TABLE IF NOT EXISTS users (
   id INTEGER PRIMARY KEY,
@@ -120,15 +121,18 @@ ${paymentSchema}
   },
 }
 
-handle('user', (ctx) => ({ userinfo: userRecord(findUser(ctx.db, ctx.uid)) }))
+function routes(handle: Handle): void {
+  handle('user', (ctx) => ({ userinfo: userRecord(findUser(ctx.db, ctx.uid)) }))
 
-handle('is_open', (ctx) => {
-  const rows = ctx.db.prepare('SELECT key, value FROM switches').all() as {
-    key: string
-    value: number
-  }[]
-  return Object.fromEntries(rows.map((r) => [r.key, r.value]))
-})
+  handle('is_open', (ctx) => {
+    const rows = ctx.db.prepare('SELECT key, value FROM switches').all() as {
+      key: string
+      value: number
+    }[]
+    return Object.fromEntries(rows.map((r) => [r.key, r.value]))
+  })
 
-handle('pay_settle', (ctx, body) => settlePayment(ctx, body.pay_no))
-handle('pay_cancel', (ctx, body) => cancelPayment(ctx, body.pay_no))
+  handle('pay_settle', (ctx, body) => settlePayment(ctx, body.pay_no))
+
+  handle('pay_cancel', (ctx, body) => cancelPayment(ctx, body.pay_no))
+}

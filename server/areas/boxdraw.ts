@@ -10,7 +10,7 @@ import type {
 } from '../../src/api'
 import type { Area, DB } from '../core/db'
 import type { Ctx } from '../core/registry'
-import { handle } from '../core/registry'
+import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
 import { cancelPaymentOf, handOffPayment, registerPayKind } from '../core/payments'
 import { formatDateTime, now as clockNow } from '../core/clock'
@@ -38,6 +38,7 @@ const MAX_TICKETS_PER_ORDER = 500
 
 export const boxdrawArea: Area = {
   name: 'boxdraw',
+  routes,
   schema: `
 CREATE TABLE IF NOT EXISTS box_order (
   id INTEGER PRIMARY KEY,
@@ -382,222 +383,241 @@ export function releaseUnpaidOrder(db: DB, orderId: number, userId?: number): bo
   return true
 }
 
-/** The user's latest order of a box that still awaits payment (the lucky bag cancels by box and bags). */
+/** The bags an order names, in one spelling whatever their order: "-1" for all that were left. */
+function bagsKey(wId: string): string | null {
+  if (isAll(wId)) return '-1'
+  const parts = wId.split(',').map((p) => p.trim())
+  if (parts.some((p) => !/^\d{1,12}$/.test(p))) return null
+  return [...new Set(parts.map(Number))].sort((a, b) => a - b).join(',')
+}
+
+/**
+ * The user's latest order of a box (of exactly the named bags, in any order, when `wId` is given),
+ * only among unpaid ones when `unpaidOnly`.
+ */
+export function findOrder(
+  db: DB,
+  userId: number,
+  boxId: number,
+  wId: string | undefined,
+  unpaidOnly = false,
+): { id: number; status: number } | null {
+  const rows = db
+    .prepare(
+      'SELECT id, status, w_id FROM box_order WHERE user_id = ? AND box_id = ? AND (status = 0 OR ? = 0) ORDER BY id DESC',
+    )
+    .all(userId, boxId, unpaidOnly ? 1 : 0) as { id: number; status: number; w_id: string }[]
+  const want = wId === undefined ? undefined : bagsKey(wId)
+  if (want === null) return null
+  const row = rows.find((r) => want === undefined || bagsKey(r.w_id) === want)
+  return row ? { id: row.id, status: row.status } : null
+}
+
+/** The user's latest unpaid order of a box, of exactly the named bags when `wId` is given. */
 export function findUnpaidOrder(
   db: DB,
   userId: number,
   boxId: number,
   wId?: string,
 ): number | null {
-  const row = (
-    wId === undefined
-      ? db
-          .prepare(
-            'SELECT id FROM box_order WHERE user_id = ? AND box_id = ? AND status = 0 ORDER BY id DESC LIMIT 1',
-          )
-          .get(userId, boxId)
-      : db
-          .prepare(
-            'SELECT id FROM box_order WHERE user_id = ? AND box_id = ? AND status = 0 AND w_id = ? ORDER BY id DESC LIMIT 1',
-          )
-          .get(userId, boxId, wId)
-  ) as { id: number } | undefined
-  return row?.id ?? null
+  return findOrder(db, userId, boxId, wId, true)?.id ?? null
 }
 
-registerPayKind(ORDER_KIND, {
-  paid: (db, ref) => settleOrder(db, ref, clockNow()),
-  cancelled: (db, ref) => {
-    releaseUnpaidOrder(db, ref)
-  },
-})
-
-handle('goodsdetail2', (ctx, body): BoxDetail => {
-  const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
-  return {
-    goods: boxGoodsRecord(ctx.db, goods, box),
-    goodslist: boxPool(ctx.db, box.id),
-    pai: queueState(ctx.db, box.id, ctx.uid, ctx.now),
-    pause_info: pauseState(ctx.db, box.id, ctx.uid, ctx.now),
-  }
-})
-
-handle('goodsshang', (ctx, body) => {
-  const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
-  const page = Math.max(toInt(body.page ?? 1, 1), 1)
-  const dir = toInt(body.order ?? 1) === 2 ? 'ASC' : 'DESC'
-  const revealed = goods.is_man !== 1 || ticketCounts(ctx.db, box.id).yu === 0
-  const count = (
-    ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM box_ticket WHERE box_id = ? AND drawn_at IS NOT NULL')
-      .get(box.id) as { n: number }
-  ).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT t.id, t.drawn_at, u.headimg, u.nickname, p.imgurl, p.title, p.shang_title
-         FROM box_ticket t JOIN users u ON u.id = t.user_id JOIN prize p ON p.id = t.prize_id
-        WHERE t.box_id = ? AND t.drawn_at IS NOT NULL
-        ORDER BY t.drawn_at ${dir}, t.id ${dir} LIMIT ? OFFSET ?`,
-    )
-    .all(box.id, RECORDS_PAGE, (page - 1) * RECORDS_PAGE) as Array<{
-    id: number
-    drawn_at: number
-    headimg: string
-    nickname: string
-    imgurl: string
-    title: string
-    shang_title: string
-  }>
-  const list: DrawRecord[] = rows.map((r) => ({
-    id: r.id,
-    headimg: r.headimg,
-    nickname: r.nickname,
-    addtime: formatDateTime(r.drawn_at),
-    status: revealed ? 1 : 0,
-    // What an unrevealed ticket holds stays on the server.
-    imgurl: revealed ? r.imgurl : '',
-    title: revealed ? r.title : '',
-    shang_title: revealed ? r.shang_title : '',
-    w_id: r.id,
-  }))
-  return { order_list: { list, count } }
-})
-
-handle('goodspai', (ctx, body) => {
-  const { box } = resolveBox(ctx.db, body.goods_id, body.num)
-  queueHead(ctx.db, box.id, ctx.now)
-  if (
-    ctx.db
-      .prepare('SELECT 1 FROM box_queue WHERE box_id = ? AND user_id = ? AND status = 0')
-      .get(box.id, ctx.uid)
-  )
-    throw new ApiError('您已在排队中')
-  const renew = toInt(body.type) === 2
-  if (!renew) {
-    const ranOut = ctx.db
-      .prepare(
-        'SELECT 1 FROM box_queue WHERE box_id = ? AND user_id = ? AND status = 2 AND ended_at > ?',
-      )
-      .get(box.id, ctx.uid, ctx.now - RENEW_WINDOW_MS)
-    if (ranOut) throw new ApiError('您的抽赏时间已结束，重新排队将排到队尾，是否重新排队？', 301)
-  }
-  ctx.db
-    .prepare('INSERT INTO box_queue (box_id, user_id, joined_at) VALUES (?, ?, ?)')
-    .run(box.id, ctx.uid, ctx.now)
-  queueHead(ctx.db, box.id, ctx.now)
-  return null
-})
-
-handle('cancel_paidui', (ctx, body) => {
-  const { box } = resolveBox(ctx.db, body.goods_id, body.num)
-  queueHead(ctx.db, box.id, ctx.now)
-  const r = ctx.db
-    .prepare(
-      'UPDATE box_queue SET status = 1, ended_at = ? WHERE box_id = ? AND user_id = ? AND status = 0',
-    )
-    .run(ctx.now, box.id, ctx.uid)
-  if (r.changes === 0) throw new ApiError('您不在排队中')
-  return null
-})
-
-handle('emergency_pause', (ctx, body) => {
-  const { box } = resolveBox(ctx.db, body.goods_id, body.num)
-  const refusal = pauseRefusal(ctx.db, box.id, ctx.uid, ctx.now)
-  if (refusal) throw new ApiError(refusal)
-  ctx.db
-    .prepare('INSERT INTO box_pause (box_id, user_id, started_at, ends_at) VALUES (?, ?, ?, ?)')
-    .run(box.id, ctx.uid, ctx.now, ctx.now + PAUSE_MS)
-  return null
-})
-
-handle('cancel_pause', (ctx, body) => {
-  const { box } = resolveBox(ctx.db, body.goods_id, body.num)
-  const p = runningPause(ctx.db, box.id, ctx.now)
-  if (!p || p.user_id !== ctx.uid) throw new ApiError('没有进行中的暂停')
-  ctx.db.prepare('UPDATE box_pause SET ends_at = ? WHERE id = ?').run(ctx.now, p.id)
-  return null
-})
-
-handle('order_money', (ctx, body) => {
-  const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
-  assertMayDraw(ctx.db, box.id, ctx.uid, ctx.now)
-  const sel = selectionOf(goods.mode, ticketCounts(ctx.db, box.id).yu, body)
-  const a = amounts(ctx, goods, sel.count, couponIdOf(body.coupon_id), toInt(body.is_money))
-  return {
-    goods: {
-      title: goods.title,
-      imgurl: goods.imgurl,
-      price: toYuan(goods.price),
-      buy_num: sel.count,
-      total_money: toYuan(a.total),
-      coupon_money: toYuan(a.discount),
-      money: toYuan(a.coins),
-      total_price: toYuan(a.cash),
+function routes(handle: Handle): void {
+  registerPayKind(ORDER_KIND, {
+    paid: (db, ref) => settleOrder(db, ref, clockNow()),
+    cancelled: (db, ref) => {
+      releaseUnpaidOrder(db, ref)
     },
-    userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
-  }
-})
-
-handle('order_add', (ctx, body) => {
-  const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
-  assertMayDraw(ctx.db, box.id, ctx.uid, ctx.now)
-  const sel = selectionOf(goods.mode, ticketCounts(ctx.db, box.id).yu, body)
-  const tickets = pickTickets(ctx.db, box.id, sel)
-  const couponId = couponIdOf(body.coupon_id)
-  const total = goods.price * tickets.length
-  const orderId = Number(
-    ctx.db
-      .prepare(
-        'INSERT INTO box_order (user_id, goods_id, box_id, mode, buy_num, w_id, total, coupon_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(
-        ctx.uid,
-        goods.id,
-        box.id,
-        goods.mode,
-        tickets.length,
-        String(body.w_id ?? ''),
-        total,
-        couponId || null,
-        ctx.now,
-      ).lastInsertRowid,
-  )
-  const reserve = ctx.db.prepare(
-    'UPDATE box_ticket SET order_id = ?, user_id = ? WHERE id = ? AND order_id IS NULL',
-  )
-  for (const id of tickets)
-    if (reserve.run(orderId, ctx.uid, id).changes !== 1)
-      throw new ApiError('箱内剩余不足，请刷新后重试')
-  const discount = takeCoupon(ctx.db, ctx.uid, couponId, total, ctx.now, ORDER_KIND, orderId)
-  const balance = findUser(ctx.db, ctx.uid).money
-  const coins = toInt(body.is_money) === 1 ? Math.min(balance, total - discount) : 0
-  spendCoins(ctx.db, ctx.uid, coins)
-  const cash = total - discount - coins
-  ctx.db
-    .prepare('UPDATE box_order SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')
-    .run(discount, coins, cash, orderId)
-  if (cash === 0) {
-    settleOrder(ctx.db, orderId, ctx.now)
-    return { order_id: orderId }
-  }
-  return handOffPayment(ctx, {
-    kind: ORDER_KIND,
-    refId: orderId,
-    amount: cash,
-    title: `${goods.title} ×${tickets.length}`,
-    extra: { order_id: orderId },
   })
-})
 
-handle('order_list', (ctx, body): WonPrize[] => {
-  const order = ctx.db
-    .prepare('SELECT id, user_id, status FROM box_order WHERE id = ?')
-    .get(toInt(body.order_id)) as { id: number; user_id: number; status: number } | undefined
-  if (!order || order.user_id !== ctx.uid) throw new ApiError('订单不存在')
-  if (order.status !== 1) return []
-  return ctx.db
-    .prepare(
-      'SELECT p.imgurl, p.title, p.shang_title, t.id AS w_id FROM box_ticket t JOIN prize p ON p.id = t.prize_id WHERE t.order_id = ? ORDER BY p.shang_id DESC, t.seq',
+  handle('goodsdetail2', (ctx, body): BoxDetail => {
+    const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
+    return {
+      goods: boxGoodsRecord(ctx.db, goods, box),
+      goodslist: boxPool(ctx.db, box.id),
+      pai: queueState(ctx.db, box.id, ctx.uid, ctx.now),
+      pause_info: pauseState(ctx.db, box.id, ctx.uid, ctx.now),
+    }
+  })
+
+  handle('goodsshang', (ctx, body) => {
+    const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
+    const page = Math.max(toInt(body.page ?? 1, 1), 1)
+    const dir = toInt(body.order ?? 1) === 2 ? 'ASC' : 'DESC'
+    const revealed = goods.is_man !== 1 || ticketCounts(ctx.db, box.id).yu === 0
+    const count = (
+      ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM box_ticket WHERE box_id = ? AND drawn_at IS NOT NULL')
+        .get(box.id) as { n: number }
+    ).n
+    const rows = ctx.db
+      .prepare(
+        `SELECT t.id, t.drawn_at, u.headimg, u.nickname, p.imgurl, p.title, p.shang_title
+           FROM box_ticket t JOIN users u ON u.id = t.user_id JOIN prize p ON p.id = t.prize_id
+          WHERE t.box_id = ? AND t.drawn_at IS NOT NULL
+          ORDER BY t.drawn_at ${dir}, t.id ${dir} LIMIT ? OFFSET ?`,
+      )
+      .all(box.id, RECORDS_PAGE, (page - 1) * RECORDS_PAGE) as Array<{
+      id: number
+      drawn_at: number
+      headimg: string
+      nickname: string
+      imgurl: string
+      title: string
+      shang_title: string
+    }>
+    const list: DrawRecord[] = rows.map((r) => ({
+      id: r.id,
+      headimg: r.headimg,
+      nickname: r.nickname,
+      addtime: formatDateTime(r.drawn_at),
+      status: revealed ? 1 : 0,
+      // What an unrevealed ticket holds stays on the server.
+      imgurl: revealed ? r.imgurl : '',
+      title: revealed ? r.title : '',
+      shang_title: revealed ? r.shang_title : '',
+      w_id: r.id,
+    }))
+    return { order_list: { list, count } }
+  })
+
+  handle('goodspai', (ctx, body) => {
+    const { box } = resolveBox(ctx.db, body.goods_id, body.num)
+    queueHead(ctx.db, box.id, ctx.now)
+    if (
+      ctx.db
+        .prepare('SELECT 1 FROM box_queue WHERE box_id = ? AND user_id = ? AND status = 0')
+        .get(box.id, ctx.uid)
     )
-    .all(order.id) as WonPrize[]
-})
+      throw new ApiError('您已在排队中')
+    const renew = toInt(body.type) === 2
+    if (!renew) {
+      const ranOut = ctx.db
+        .prepare(
+          'SELECT 1 FROM box_queue WHERE box_id = ? AND user_id = ? AND status = 2 AND ended_at > ?',
+        )
+        .get(box.id, ctx.uid, ctx.now - RENEW_WINDOW_MS)
+      if (ranOut) throw new ApiError('您的抽赏时间已结束，重新排队将排到队尾，是否重新排队？', 301)
+    }
+    ctx.db
+      .prepare('INSERT INTO box_queue (box_id, user_id, joined_at) VALUES (?, ?, ?)')
+      .run(box.id, ctx.uid, ctx.now)
+    queueHead(ctx.db, box.id, ctx.now)
+    return null
+  })
+
+  handle('cancel_paidui', (ctx, body) => {
+    const { box } = resolveBox(ctx.db, body.goods_id, body.num)
+    queueHead(ctx.db, box.id, ctx.now)
+    const r = ctx.db
+      .prepare(
+        'UPDATE box_queue SET status = 1, ended_at = ? WHERE box_id = ? AND user_id = ? AND status = 0',
+      )
+      .run(ctx.now, box.id, ctx.uid)
+    if (r.changes === 0) throw new ApiError('您不在排队中')
+    return null
+  })
+
+  handle('emergency_pause', (ctx, body) => {
+    const { box } = resolveBox(ctx.db, body.goods_id, body.num)
+    const refusal = pauseRefusal(ctx.db, box.id, ctx.uid, ctx.now)
+    if (refusal) throw new ApiError(refusal)
+    ctx.db
+      .prepare('INSERT INTO box_pause (box_id, user_id, started_at, ends_at) VALUES (?, ?, ?, ?)')
+      .run(box.id, ctx.uid, ctx.now, ctx.now + PAUSE_MS)
+    return null
+  })
+
+  handle('cancel_pause', (ctx, body) => {
+    const { box } = resolveBox(ctx.db, body.goods_id, body.num)
+    const p = runningPause(ctx.db, box.id, ctx.now)
+    if (!p || p.user_id !== ctx.uid) throw new ApiError('没有进行中的暂停')
+    ctx.db.prepare('UPDATE box_pause SET ends_at = ? WHERE id = ?').run(ctx.now, p.id)
+    return null
+  })
+
+  handle('order_money', (ctx, body) => {
+    const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
+    assertMayDraw(ctx.db, box.id, ctx.uid, ctx.now)
+    const sel = selectionOf(goods.mode, ticketCounts(ctx.db, box.id).yu, body)
+    const a = amounts(ctx, goods, sel.count, couponIdOf(body.coupon_id), toInt(body.is_money))
+    return {
+      goods: {
+        title: goods.title,
+        imgurl: goods.imgurl,
+        price: toYuan(goods.price),
+        buy_num: sel.count,
+        total_money: toYuan(a.total),
+        coupon_money: toYuan(a.discount),
+        money: toYuan(a.coins),
+        total_price: toYuan(a.cash),
+      },
+      userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
+    }
+  })
+
+  handle('order_add', (ctx, body) => {
+    const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
+    assertMayDraw(ctx.db, box.id, ctx.uid, ctx.now)
+    const sel = selectionOf(goods.mode, ticketCounts(ctx.db, box.id).yu, body)
+    const tickets = pickTickets(ctx.db, box.id, sel)
+    const couponId = couponIdOf(body.coupon_id)
+    const total = goods.price * tickets.length
+    const orderId = Number(
+      ctx.db
+        .prepare(
+          'INSERT INTO box_order (user_id, goods_id, box_id, mode, buy_num, w_id, total, coupon_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(
+          ctx.uid,
+          goods.id,
+          box.id,
+          goods.mode,
+          tickets.length,
+          String(body.w_id ?? ''),
+          total,
+          couponId || null,
+          ctx.now,
+        ).lastInsertRowid,
+    )
+    const reserve = ctx.db.prepare(
+      'UPDATE box_ticket SET order_id = ?, user_id = ? WHERE id = ? AND order_id IS NULL',
+    )
+    for (const id of tickets)
+      if (reserve.run(orderId, ctx.uid, id).changes !== 1)
+        throw new ApiError('箱内剩余不足，请刷新后重试')
+    const discount = takeCoupon(ctx.db, ctx.uid, couponId, total, ctx.now, ORDER_KIND, orderId)
+    const balance = findUser(ctx.db, ctx.uid).money
+    const coins = toInt(body.is_money) === 1 ? Math.min(balance, total - discount) : 0
+    spendCoins(ctx.db, ctx.uid, coins)
+    const cash = total - discount - coins
+    ctx.db
+      .prepare('UPDATE box_order SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')
+      .run(discount, coins, cash, orderId)
+    if (cash === 0) {
+      settleOrder(ctx.db, orderId, ctx.now)
+      return { order_id: orderId }
+    }
+    return handOffPayment(ctx, {
+      kind: ORDER_KIND,
+      refId: orderId,
+      amount: cash,
+      title: `${goods.title} ×${tickets.length}`,
+      extra: { order_id: orderId },
+    })
+  })
+
+  handle('order_list', (ctx, body): WonPrize[] => {
+    const order = ctx.db
+      .prepare('SELECT id, user_id, status FROM box_order WHERE id = ?')
+      .get(toInt(body.order_id)) as { id: number; user_id: number; status: number } | undefined
+    if (!order || order.user_id !== ctx.uid) throw new ApiError('订单不存在')
+    if (order.status !== 1) return []
+    return ctx.db
+      .prepare(
+        'SELECT p.imgurl, p.title, p.shang_title, t.id AS w_id FROM box_ticket t JOIN prize p ON p.id = t.prize_id WHERE t.order_id = ? ORDER BY p.shang_id DESC, t.seq',
+      )
+      .all(order.id) as WonPrize[]
+  })
+}

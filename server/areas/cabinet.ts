@@ -1,13 +1,12 @@
 import type { CabinetPrize, GiftReceiver } from '../../src/api/cabinet'
 import type { Area, DB } from '../core/db'
-import { ApiError, envelope } from '../core/envelope'
-import { handle, type Ctx } from '../core/registry'
+import { ApiError } from '../core/envelope'
+import type { Ctx, Handle } from '../core/registry'
 import { handOffPayment } from '../core/payments'
 import { toInt, toYuan } from '../core/money'
 import { findAddress } from './address'
 import { grantPrize } from './shop'
 import { createShipment, SHIP_KIND, type ShipItem } from './shipping'
-import { addTestControl } from './testing'
 
 /**
  * The prize cabinet. A holding is one prize in one section (1 cabinet, 2 safe) of one user; its
@@ -16,6 +15,7 @@ import { addTestControl } from './testing'
  */
 export const cabinetArea: Area = {
   name: 'cabinet',
+  routes,
   schema: `
 CREATE TABLE IF NOT EXISTS prize_release (
   id INTEGER PRIMARY KEY,
@@ -146,67 +146,6 @@ export function shippingFee(pieces: number): number {
   return pieces >= FREE_FROM ? 0 : POST_FEN
 }
 
-handle('warehouse', (ctx, body) => {
-  const place = toInt(body.type) === SAFE ? SAFE : CABINET
-  const limit = body.limit ?? 250
-  const offset = (toInt(body.page, 1) - 1) * limit
-  const data = ctx.db
-    .prepare(
-      `SELECT CAST(p.id AS TEXT) AS unique_id, p.id AS prize_id, p.title, p.imgurl, p.shang_title, SUM(w.number) AS count, p.integral AS out_price
-       FROM warehouse w JOIN prize p ON p.id = w.prize_id
-       WHERE w.user_id = ? AND w.place = ? AND w.number > 0
-       GROUP BY p.id ORDER BY MAX(w.id) DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.uid, place, limit, offset) as CabinetPrize[]
-  const sums = ctx.db
-    .prepare(
-      'SELECT COUNT(DISTINCT prize_id) AS total, COALESCE(SUM(number), 0) AS pieces FROM warehouse WHERE user_id = ? AND place = ? AND number > 0',
-    )
-    .get(ctx.uid, place) as { total: number; pieces: number }
-  return {
-    list: { data, total: sums.total },
-    total_goods: sums.pieces,
-    post: toYuan(POST_FEN),
-    free_from: FREE_FROM,
-  }
-})
-
-handle('safe', (ctx, body) => {
-  const [from, to] = toInt(body.type) === 2 ? [SAFE, CABINET] : [CABINET, SAFE]
-  const taken = takeHoldings(ctx.db, ctx.uid, from, parseSelection(body.recovery_info))
-  putHoldings(ctx.db, ctx.uid, to, taken, to === SAFE ? 'safe_in' : 'safe_out', 0, ctx.now)
-  return null
-})
-
-handle('recovery', (ctx, body) => {
-  const taken = takeHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.recovery_info))
-  const log = ctx.db.prepare(
-    'INSERT INTO prize_release (user_id, prize_id, number, integral, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  let points = 0
-  for (const t of taken) {
-    log.run(ctx.uid, t.prize_id, t.number, t.integral * t.number, ctx.now)
-    points += t.integral * t.number
-  }
-  ctx.db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(points, ctx.uid)
-  return { integral: points }
-})
-
-handle('send', (ctx, body) => {
-  const addr = findAddress(ctx.db, ctx.uid, body.address_id)
-  const taken = takeHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.recovery_info))
-  const fee = shippingFee(taken.reduce((s, t) => s + t.number, 0))
-  const order = createShipment(ctx.db, ctx.uid, addr, taken, fee, ctx.now)
-  if (fee === 0) return { order_id: order.id, send_num: order.send_num }
-  return handOffPayment(ctx, {
-    kind: SHIP_KIND,
-    refId: order.id,
-    amount: fee,
-    title: '赏品发货运费',
-    extra: { order_id: order.id, send_num: order.send_num },
-  })
-})
-
 function receiver(ctx: Ctx, giveUid: string): GiftReceiver {
   const id = giveUid.trim()
   if (!/^[1-9][0-9]{0,10}$/.test(id)) throw new ApiError('用户不存在，请核对对方ID')
@@ -218,44 +157,87 @@ function receiver(ctx: Ctx, giveUid: string): GiftReceiver {
   return { id: row.id, nickname: row.nickname, headimg: row.headimg }
 }
 
-handle('give_user', (ctx, body) => {
-  const to = receiver(ctx, body.give_uid)
-  // Checked now, so the confirmation never opens for pieces that are no longer held.
-  checkHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.choice_info))
-  return to
-})
-
-handle('give_send', (ctx, body) => {
-  const to = receiver(ctx, body.give_uid)
-  const taken = takeHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.choice_info))
-  const log = ctx.db.prepare(
-    'INSERT INTO prize_gift (from_user, to_user, prize_id, number, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  for (const t of taken) {
-    const giftId = Number(log.run(ctx.uid, to.id, t.prize_id, t.number, ctx.now).lastInsertRowid)
-    grantPrize(ctx.db, to.id, t.prize_id, t.number, 'gift', giftId, ctx.now)
-  }
-  return null
-})
-
 // Puts prizes into a user's cabinet before the draws that win them exist in a test.
-addTestControl((app, db) => {
-  app.post('/api/__test/grant', (req) => {
-    const b = (req.body ?? {}) as { user_id?: number; prize_id?: number; count?: number }
-    const prizeId = Number(b.prize_id ?? 1)
-    try {
-      const id = grantPrize(
-        db,
-        Number(b.user_id),
-        prizeId,
-        Number(b.count ?? 1),
-        'test',
-        0,
-        Date.now(),
+
+function routes(handle: Handle): void {
+  handle('warehouse', (ctx, body) => {
+    const place = toInt(body.type) === SAFE ? SAFE : CABINET
+    const limit = body.limit ?? 250
+    const offset = (toInt(body.page, 1) - 1) * limit
+    const data = ctx.db
+      .prepare(
+        `SELECT CAST(p.id AS TEXT) AS unique_id, p.id AS prize_id, p.title, p.imgurl, p.shang_title, SUM(w.number) AS count, p.integral AS out_price
+         FROM warehouse w JOIN prize p ON p.id = w.prize_id
+         WHERE w.user_id = ? AND w.place = ? AND w.number > 0
+         GROUP BY p.id ORDER BY MAX(w.id) DESC LIMIT ? OFFSET ?`,
       )
-      return envelope(1, 'ok', { warehouse_id: id, unique_id: String(prizeId) })
-    } catch (e) {
-      return envelope(0, (e as Error).message)
+      .all(ctx.uid, place, limit, offset) as CabinetPrize[]
+    const sums = ctx.db
+      .prepare(
+        'SELECT COUNT(DISTINCT prize_id) AS total, COALESCE(SUM(number), 0) AS pieces FROM warehouse WHERE user_id = ? AND place = ? AND number > 0',
+      )
+      .get(ctx.uid, place) as { total: number; pieces: number }
+    return {
+      list: { data, total: sums.total },
+      total_goods: sums.pieces,
+      post: toYuan(POST_FEN),
+      free_from: FREE_FROM,
     }
   })
-})
+
+  handle('safe', (ctx, body) => {
+    const [from, to] = toInt(body.type) === 2 ? [SAFE, CABINET] : [CABINET, SAFE]
+    const taken = takeHoldings(ctx.db, ctx.uid, from, parseSelection(body.recovery_info))
+    putHoldings(ctx.db, ctx.uid, to, taken, to === SAFE ? 'safe_in' : 'safe_out', 0, ctx.now)
+    return null
+  })
+
+  handle('recovery', (ctx, body) => {
+    const taken = takeHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.recovery_info))
+    const log = ctx.db.prepare(
+      'INSERT INTO prize_release (user_id, prize_id, number, integral, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    let points = 0
+    for (const t of taken) {
+      log.run(ctx.uid, t.prize_id, t.number, t.integral * t.number, ctx.now)
+      points += t.integral * t.number
+    }
+    ctx.db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(points, ctx.uid)
+    return { integral: points }
+  })
+
+  handle('send', (ctx, body) => {
+    const addr = findAddress(ctx.db, ctx.uid, body.address_id)
+    const taken = takeHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.recovery_info))
+    const fee = shippingFee(taken.reduce((s, t) => s + t.number, 0))
+    const order = createShipment(ctx.db, ctx.uid, addr, taken, fee, ctx.now)
+    if (fee === 0) return { order_id: order.id, send_num: order.send_num }
+    return handOffPayment(ctx, {
+      kind: SHIP_KIND,
+      refId: order.id,
+      amount: fee,
+      title: '赏品发货运费',
+      extra: { order_id: order.id, send_num: order.send_num },
+    })
+  })
+
+  handle('give_user', (ctx, body) => {
+    const to = receiver(ctx, body.give_uid)
+    // Checked now, so the confirmation never opens for pieces that are no longer held.
+    checkHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.choice_info))
+    return to
+  })
+
+  handle('give_send', (ctx, body) => {
+    const to = receiver(ctx, body.give_uid)
+    const taken = takeHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.choice_info))
+    const log = ctx.db.prepare(
+      'INSERT INTO prize_gift (from_user, to_user, prize_id, number, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    for (const t of taken) {
+      const giftId = Number(log.run(ctx.uid, to.id, t.prize_id, t.number, ctx.now).lastInsertRowid)
+      grantPrize(ctx.db, to.id, t.prize_id, t.number, 'gift', giftId, ctx.now)
+    }
+    return null
+  })
+}

@@ -1,5 +1,5 @@
 import type { Area } from '../core/db'
-import { handle } from '../core/registry'
+import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
 import { toInt } from '../core/money'
 
@@ -82,6 +82,7 @@ const TEXTS: Record<number, string> = {
 /** Rule texts, agreements and announcements by content type. */
 export const contentArea: Area = {
   name: 'content',
+  routes,
   schema: `
 CREATE TABLE IF NOT EXISTS danye (
   type INTEGER PRIMARY KEY,
@@ -94,9 +95,11 @@ CREATE TABLE IF NOT EXISTS danye (
   },
 }
 
-handle('danye', (ctx, body) => {
-  const row = ctx.db.prepare('SELECT content FROM danye WHERE type = ?').get(toInt(body.type)) as
-    { content: string } | undefined
-  if (!row) throw new ApiError('内容不存在')
-  return { content: row.content }
-})
+function routes(handle: Handle): void {
+  handle('danye', (ctx, body) => {
+    const row = ctx.db.prepare('SELECT content FROM danye WHERE type = ?').get(toInt(body.type)) as
+      { content: string } | undefined
+    if (!row) throw new ApiError('内容不存在')
+    return { content: row.content }
+  })
+}

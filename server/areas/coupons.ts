@@ -1,12 +1,9 @@
-import type { FastifyInstance } from 'fastify'
 import type { CouponItem } from '../../src/api'
 import type { Area, DB } from '../core/db'
-import { handle } from '../core/registry'
+import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
-import { envelope } from '../core/envelope'
-import { formatDateTime, now } from '../core/clock'
+import { formatDateTime } from '../core/clock'
 import { toFen, toInt, toYuan } from '../core/money'
-import { addTestControl } from './testing'
 
 /**
  * Coupons: templates, and the coupons users hold. A coupon is taken by exactly one order in
@@ -14,6 +11,7 @@ import { addTestControl } from './testing'
  */
 export const couponsArea: Area = {
   name: 'coupons',
+  routes,
   schema: `
 CREATE TABLE IF NOT EXISTS coupon_tpl (
   id INTEGER PRIMARY KEY,
@@ -152,39 +150,28 @@ function item(c: CouponRow, now: number, totalFen: number | null): CouponItem {
   }
 }
 
-handle('coupon_list', (ctx, body) => {
-  const choosing = toInt(body.type) === 2
-  const page = Math.max(toInt(body.page ?? 1, 1), 1)
-  const totalFen = choosing ? toFen(body.total_money ?? 0) : null
-  const rows = (
-    choosing
-      ? ctx.db
-          .prepare('SELECT * FROM user_coupon WHERE user_id = ? AND status = 0 AND end_at > ?')
-          .all(ctx.uid, ctx.now)
-      : ctx.db.prepare('SELECT * FROM user_coupon WHERE user_id = ?').all(ctx.uid)
-  ) as CouponRow[]
-  const items = rows
-    .map((r) => item(r, ctx.now, totalFen))
-    .sort(
-      (a, b) =>
-        b.usable - a.usable ||
-        a.status - b.status ||
-        b.money - a.money ||
-        a.end_time.localeCompare(b.end_time) ||
-        a.id - b.id,
-    )
-  return { list: items.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), count: items.length }
-})
-
-addTestControl((app: FastifyInstance, db: DB) => {
-  app.post('/api/__test/coupon', (req) => {
-    const b = (req.body ?? {}) as { user_id?: number; template_id?: number }
-    try {
-      return envelope(1, 'ok', {
-        id: grantCoupon(db, Number(b.user_id), Number(b.template_id ?? 1), now()),
-      })
-    } catch (e) {
-      return envelope(0, (e as Error).message)
-    }
+function routes(handle: Handle): void {
+  handle('coupon_list', (ctx, body) => {
+    const choosing = toInt(body.type) === 2
+    const page = Math.max(toInt(body.page ?? 1, 1), 1)
+    const totalFen = choosing ? toFen(body.total_money ?? 0) : null
+    const rows = (
+      choosing
+        ? ctx.db
+            .prepare('SELECT * FROM user_coupon WHERE user_id = ? AND status = 0 AND end_at > ?')
+            .all(ctx.uid, ctx.now)
+        : ctx.db.prepare('SELECT * FROM user_coupon WHERE user_id = ?').all(ctx.uid)
+    ) as CouponRow[]
+    const items = rows
+      .map((r) => item(r, ctx.now, totalFen))
+      .sort(
+        (a, b) =>
+          b.usable - a.usable ||
+          a.status - b.status ||
+          b.money - a.money ||
+          a.end_time.localeCompare(b.end_time) ||
+          a.id - b.id,
+      )
+    return { list: items.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE), count: items.length }
   })
-})
+}

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginCallback } from 'fastify'
 
 const TAB_GLYPHS: Record<string, string> = {
   tab1: '首',
@@ -35,7 +35,8 @@ export function placeholderSvg(path: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,78%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},65%,62%)"/></linearGradient></defs><rect width="300" height="300" rx="24" fill="url(#g)"/><text x="150" y="165" font-size="36" text-anchor="middle" fill="rgba(255,255,255,.92)" font-family="sans-serif">${label}</text></svg>`
 }
 
-export function registerPictures(app: FastifyInstance): void {
+/** The pictures of the image host. */
+export const pictures: FastifyPluginCallback = (app, _opts, done) => {
   app.get('/wxw/static/*', (req, reply) => {
     const path = (req.params as { '*': string })['*']
     reply
@@ -43,4 +44,5 @@ export function registerPictures(app: FastifyInstance): void {
       .header('cache-control', 'public, max-age=86400')
       .send(placeholderSvg(path))
   })
+  done()
 }

@@ -8,11 +8,10 @@ import type {
 } from '../../src/api/shipping'
 import type { AddressInput, AddressItem } from '../../src/api/address'
 import type { Area, DB } from '../core/db'
-import { ApiError, envelope } from '../core/envelope'
-import { handle } from '../core/registry'
+import { ApiError } from '../core/envelope'
+import type { Handle } from '../core/registry'
 import { registerPayKind } from '../core/payments'
 import { toInt } from '../core/money'
-import { addTestControl } from './testing'
 import { formatDateTime as stamp, now } from '../core/clock'
 
 /**
@@ -22,6 +21,7 @@ import { formatDateTime as stamp, now } from '../core/clock'
  */
 export const shippingArea: Area = {
   name: 'shipping',
+  routes,
   schema: `
 CREATE TABLE IF NOT EXISTS shipment (
   id INTEGER PRIMARY KEY,
@@ -105,26 +105,6 @@ export function createShipment(
   return { id, send_num: sendNum }
 }
 
-registerPayKind(SHIP_KIND, {
-  paid(db, refId) {
-    db.prepare('UPDATE shipment SET status = 3, paid_at = ? WHERE id = ? AND status = 0').run(
-      now(),
-      refId,
-    )
-  },
-  cancelled(db, refId, userId) {
-    const r = db.prepare('UPDATE shipment SET status = 9 WHERE id = ? AND status = 0').run(refId)
-    if (r.changes !== 1) return
-    const items = db
-      .prepare('SELECT prize_id, number FROM shipment_item WHERE shipment_id = ?')
-      .all(refId) as { prize_id: number; number: number }[]
-    const back = db.prepare(
-      "INSERT INTO warehouse (user_id, prize_id, goods_id, number, place, source, source_id, created_at) SELECT ?, id, goods_id, ?, 1, 'ship_cancel', ?, ? FROM prize WHERE id = ?",
-    )
-    for (const it of items) back.run(userId, it.number, refId, now(), it.prize_id)
-  },
-})
-
 /** Hands paid shipments to the courier once their time has come. */
 function dispatch(db: DB, at: number) {
   const due = db
@@ -173,92 +153,108 @@ function itemsOf(db: DB, ids: number[]): Map<number, ShippedPrize[]> {
   return out
 }
 
-handle('send_list', (ctx, body) => {
-  dispatch(ctx.db, ctx.now)
-  const status = toInt(body.status)
-  const limit = body.limit ?? 10
-  const offset = (toInt(body.page, 1) - 1) * limit
-  const where = status === 0 ? 'status IN (3, 4, 5)' : 'status = ?'
-  const args = status === 0 ? [ctx.uid] : [ctx.uid, status]
-  const rows = ctx.db
-    .prepare(
-      `SELECT id, send_num, status FROM shipment WHERE user_id = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, limit, offset) as { id: number; send_num: string; status: ShipStatus }[]
-  const { n } = ctx.db
-    .prepare(`SELECT COUNT(*) AS n FROM shipment WHERE user_id = ? AND ${where}`)
-    .get(...args) as { n: number }
-  const items = itemsOf(
-    ctx.db,
-    rows.map((r) => r.id),
-  )
-  const list: ShipOrder[] = rows.map((r) => ({
-    send_num: r.send_num,
-    status: r.status,
-    goodslist: items.get(r.id) ?? [],
-  }))
-  return { list, count: n }
-})
-
-handle('send_detail', (ctx, body) => {
-  dispatch(ctx.db, ctx.now)
-  const row = ownShipment(ctx.db, ctx.uid, body.send_num)
-  const result: ShipOrderDetail = {
-    send_num: row.send_num,
-    status: row.status as ShipStatus,
-    end_time: stamp(row.created_at),
-    name: row.name,
-    mobile: row.mobile,
-    province: row.province,
-    city: row.city,
-    county: row.county,
-    address: row.address,
-    post: row.post / 100,
-  }
-  return { result, goodslist: itemsOf(ctx.db, [row.id]).get(row.id) ?? [] }
-})
-
-handle('send_confirm', (ctx, body) => {
-  dispatch(ctx.db, ctx.now)
-  const row = ownShipment(ctx.db, ctx.uid, body.send_num)
-  if (row.status === 5) throw new ApiError('该订单已确认收货')
-  if (row.status !== 4) throw new ApiError('订单尚未发货，暂不能确认收货')
-  ctx.db
-    .prepare('UPDATE shipment SET status = 5, received_at = ? WHERE id = ? AND status = 4')
-    .run(ctx.now, row.id)
-  return null
-})
-
-handle('send_logistics', (ctx, body) => {
-  dispatch(ctx.db, ctx.now)
-  const row = ownShipment(ctx.db, ctx.uid, body.send_num)
-  const steps: LogisticsStep[] = [
-    { time: stamp(row.paid_at ?? row.created_at), text: '您的订单已提交，等待仓库发货' },
-  ]
-  if (row.shipped_at) {
-    steps.push({
-      time: stamp(row.shipped_at),
-      text: `仓库已发货，${COURIER}已揽收，运单号 ${row.express_no}`,
-    })
-    const onTheWay = row.shipped_at + IN_TRANSIT_MS
-    if (ctx.now >= onTheWay)
-      steps.push({ time: stamp(onTheWay), text: `快件正在运往${row.province}${row.city}` })
-  }
-  if (row.received_at)
-    steps.push({ time: stamp(row.received_at), text: '快件已签收，感谢您的支持' })
-  const answer: Logistics = {
-    status: row.status as ShipStatus,
-    company: COURIER,
-    express_no: row.express_no,
-    steps: steps.reverse(),
-  }
-  return answer
-})
-
 // Lets a test hand a paid shipment to the courier at once.
-addTestControl((app, db) => {
-  app.post('/api/__test/dispatch', () => {
-    db.prepare('UPDATE shipment SET paid_at = paid_at - ? WHERE status = 3').run(DISPATCH_MS)
-    return envelope(1, 'ok')
+
+function routes(handle: Handle): void {
+  registerPayKind(SHIP_KIND, {
+    paid(db, refId) {
+      db.prepare('UPDATE shipment SET status = 3, paid_at = ? WHERE id = ? AND status = 0').run(
+        now(),
+        refId,
+      )
+    },
+    cancelled(db, refId, userId) {
+      const r = db.prepare('UPDATE shipment SET status = 9 WHERE id = ? AND status = 0').run(refId)
+      if (r.changes !== 1) return
+      const items = db
+        .prepare('SELECT prize_id, number FROM shipment_item WHERE shipment_id = ?')
+        .all(refId) as { prize_id: number; number: number }[]
+      const back = db.prepare(
+        "INSERT INTO warehouse (user_id, prize_id, goods_id, number, place, source, source_id, created_at) SELECT ?, id, goods_id, ?, 1, 'ship_cancel', ?, ? FROM prize WHERE id = ?",
+      )
+      for (const it of items) back.run(userId, it.number, refId, now(), it.prize_id)
+    },
   })
-})
+
+  handle('send_list', (ctx, body) => {
+    dispatch(ctx.db, ctx.now)
+    const status = toInt(body.status)
+    const limit = body.limit ?? 10
+    const offset = (toInt(body.page, 1) - 1) * limit
+    const where = status === 0 ? 'status IN (3, 4, 5)' : 'status = ?'
+    const args = status === 0 ? [ctx.uid] : [ctx.uid, status]
+    const rows = ctx.db
+      .prepare(
+        `SELECT id, send_num, status FROM shipment WHERE user_id = ? AND ${where} ORDER BY id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, limit, offset) as { id: number; send_num: string; status: ShipStatus }[]
+    const { n } = ctx.db
+      .prepare(`SELECT COUNT(*) AS n FROM shipment WHERE user_id = ? AND ${where}`)
+      .get(...args) as { n: number }
+    const items = itemsOf(
+      ctx.db,
+      rows.map((r) => r.id),
+    )
+    const list: ShipOrder[] = rows.map((r) => ({
+      send_num: r.send_num,
+      status: r.status,
+      goodslist: items.get(r.id) ?? [],
+    }))
+    return { list, count: n }
+  })
+
+  handle('send_detail', (ctx, body) => {
+    dispatch(ctx.db, ctx.now)
+    const row = ownShipment(ctx.db, ctx.uid, body.send_num)
+    const result: ShipOrderDetail = {
+      send_num: row.send_num,
+      status: row.status as ShipStatus,
+      end_time: stamp(row.created_at),
+      name: row.name,
+      mobile: row.mobile,
+      province: row.province,
+      city: row.city,
+      county: row.county,
+      address: row.address,
+      post: row.post / 100,
+    }
+    return { result, goodslist: itemsOf(ctx.db, [row.id]).get(row.id) ?? [] }
+  })
+
+  handle('send_confirm', (ctx, body) => {
+    dispatch(ctx.db, ctx.now)
+    const row = ownShipment(ctx.db, ctx.uid, body.send_num)
+    if (row.status === 5) throw new ApiError('该订单已确认收货')
+    if (row.status !== 4) throw new ApiError('订单尚未发货，暂不能确认收货')
+    ctx.db
+      .prepare('UPDATE shipment SET status = 5, received_at = ? WHERE id = ? AND status = 4')
+      .run(ctx.now, row.id)
+    return null
+  })
+
+  handle('send_logistics', (ctx, body) => {
+    dispatch(ctx.db, ctx.now)
+    const row = ownShipment(ctx.db, ctx.uid, body.send_num)
+    const steps: LogisticsStep[] = [
+      { time: stamp(row.paid_at ?? row.created_at), text: '您的订单已提交，等待仓库发货' },
+    ]
+    if (row.shipped_at) {
+      steps.push({
+        time: stamp(row.shipped_at),
+        text: `仓库已发货，${COURIER}已揽收，运单号 ${row.express_no}`,
+      })
+      const onTheWay = row.shipped_at + IN_TRANSIT_MS
+      if (ctx.now >= onTheWay)
+        steps.push({ time: stamp(onTheWay), text: `快件正在运往${row.province}${row.city}` })
+    }
+    if (row.received_at)
+      steps.push({ time: stamp(row.received_at), text: '快件已签收，感谢您的支持' })
+    const answer: Logistics = {
+      status: row.status as ShipStatus,
+      company: COURIER,
+      express_no: row.express_no,
+      steps: steps.reverse(),
+    }
+    return answer
+  })
+}

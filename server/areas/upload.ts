@@ -1,11 +1,10 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { envelope } from '../core/envelope'
-import type { Settings } from '../config'
-import type { DB } from '../core/db'
+import type { ShopDeps } from '../core/registry'
 import { resolveSession } from '../core/session'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
@@ -33,14 +32,49 @@ export function sniffPicture(b: Buffer) {
   return SIGNATURES.find((s) => s.test(b))
 }
 
-export async function registerUpload(
-  app: FastifyInstance,
-  db: DB,
-  settings: Settings,
-): Promise<void> {
-  const dir =
-    settings.uploadDir || join(process.env.TMPDIR || '/tmp', `shop-uploads-${process.pid}`)
+interface PictureStore {
+  put(name: string, content: Buffer): void
+  get(name: string): Buffer | undefined
+}
+
+function folderStore(dir: string): PictureStore {
   mkdirSync(dir, { recursive: true })
+  return {
+    put: (name, content) => writeFileSync(join(dir, name), content),
+    get: (name) => (existsSync(join(dir, name)) ? readFileSync(join(dir, name)) : undefined),
+  }
+}
+
+/** A test-mode server without an uploads folder keeps them in memory: nothing is left behind. */
+function memoryStore(): PictureStore {
+  const files = new Map<string, Buffer>()
+  return { put: (name, content) => files.set(name, content), get: (name) => files.get(name) }
+}
+
+/** The part as @fastify/multipart hands it over. */
+export interface UploadPart {
+  file: { truncated: boolean }
+  toBuffer(): Promise<Buffer>
+}
+
+/**
+ * The whole file, or null when it went over the limit. The multipart reader can come back with a
+ * cut buffer and no error (the limit noticed after its last chunk), so the stream's own mark
+ * decides.
+ */
+export async function readWhole(part: UploadPart): Promise<Buffer | null> {
+  let buf: Buffer
+  try {
+    buf = await part.toBuffer()
+  } catch {
+    return null
+  }
+  return part.file.truncated || buf.length > UPLOAD_LIMIT ? null : buf
+}
+
+/** `POST /api/upload` and the stored pictures under `/uploads/`. */
+export const upload: FastifyPluginAsync<ShopDeps> = async (app, { db, settings }) => {
+  const store = settings.uploadDir ? folderStore(settings.uploadDir) : memoryStore()
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } })
 
   app.post('/api/upload', async (req, reply) => {
@@ -54,28 +88,24 @@ export async function registerUpload(
       return reply.send(envelope(0, '上传内容无法读取'))
     }
     if (!file || file.fieldname !== 'file') return reply.send(envelope(0, '缺少上传字段 file'))
-    let buf: Buffer
-    try {
-      buf = await file.toBuffer()
-    } catch {
-      return reply.code(413).send(envelope(0, '图片不能超过 5MB'))
-    }
+    const buf = await readWhole(file)
+    if (!buf) return reply.code(413).send(envelope(0, '图片不能超过 5MB'))
     const kind = sniffPicture(buf)
     if (!kind) return reply.send(envelope(0, '只能上传 PNG、JPG、GIF 或 WEBP 图片'))
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
-    writeFileSync(join(dir, name), buf)
+    store.put(name, buf)
     return reply.send(envelope(1, '上传成功', { url: `/uploads/${name}` }))
   })
 
   app.get('/uploads/:name', (req, reply) => {
     const { name } = req.params as { name: string }
     const m = /^[a-f0-9]{24}\.(png|jpg|gif|webp)$/.exec(name)
-    const file = m ? join(dir, name) : ''
-    if (!m || !existsSync(file)) return reply.code(404).send(envelope(404, '文件不存在'))
+    const content = m ? store.get(name) : undefined
+    if (!m || !content) return reply.code(404).send(envelope(404, '文件不存在'))
     const type = SIGNATURES.find((s) => s.ext === m[1])!.type
     return reply
       .header('content-type', type)
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(readFileSync(file))
+      .send(content)
   })
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import type { Handle } from './registry'
 
 export type DB = Database.Database
 
@@ -21,11 +22,16 @@ export function tx<T>(db: DB, fn: () => T): T {
   return db.inTransaction ? db.transaction(fn)() : db.transaction(fn).immediate()
 }
 
-/** One area of the shop: its tables and the demo data it starts with. */
+/**
+ * One area of the shop: its tables, the demo data it starts with, and `routes`, which gives its
+ * endpoints their handlers (and its order kinds their payment handlers) when the app registers
+ * the area as a plugin (`areaPlugin`).
+ */
 export interface Area {
   name: string
   schema: string
   seed?: (db: DB) => void
+  routes?: (handle: Handle) => void
 }
 
 /** Creates missing tables and seeds each area once, also into an existing database. */

@@ -1,9 +1,4 @@
-/** The answer of every endpoint. */
-export interface Envelope {
-  status: number
-  msg: string
-  data: unknown
-}
+import type { Envelope } from '../../src/api'
 
 /** A refusal with a message for the user; the endpoint's writes are rolled back. */
 export class ApiError extends Error {
@@ -25,6 +20,6 @@ export class Answer {
   ) {}
 }
 
-export function envelope(status: number, msg: string, data: unknown = null): Envelope {
+export function envelope<D = null>(status: number, msg: string, data: D = null as D): Envelope<D> {
   return { status, msg, data }
 }

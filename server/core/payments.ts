@@ -5,6 +5,7 @@ import type { Ctx } from './registry'
 import { encryptText } from './cipher'
 import { toYuan } from './money'
 import { now } from './clock'
+import type { AlipayHandoff, WechatHandoff } from '../../src/api'
 
 export const paymentSchema = `
 CREATE TABLE IF NOT EXISTS payments (
@@ -54,21 +55,21 @@ interface PaymentRow {
   status: number
 }
 
-export interface PaymentRequest {
+export interface PaymentRequest<D extends object> {
   kind: string
   refId: number
   /** Amount to pay in fen; must be above 0. */
   amount: number
   title: string
-  /** Added to the hand-off payload (callers read `order_id` from it). */
-  extra?: Record<string, unknown>
+  /** What the endpoint's success answer carries (callers read `order_id` from it). */
+  extra: D
 }
 
 /**
  * Records a pending payment and answers with the hand-off to the payment app the server is set
  * to use: 211 for WeChat, 212 for Alipay with the order string enciphered.
  */
-export function handOffPayment(ctx: Ctx, req: PaymentRequest): Answer {
+export function handOffPayment<D extends object>(ctx: Ctx, req: PaymentRequest<D>): Answer {
   if (req.amount <= 0) throw new Error('a hand-off needs an amount above 0')
   const payNo = `P${now()}${randomBytes(4).toString('hex')}`
   ctx.db
@@ -76,19 +77,25 @@ export function handOffPayment(ctx: Ctx, req: PaymentRequest): Answer {
       'INSERT INTO payments (pay_no, user_id, kind, ref_id, amount, title, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     )
     .run(payNo, ctx.uid, req.kind, req.refId, req.amount, req.title, ctx.now)
-  const base = { ...req.extra, pay_no: payNo, amount: toYuan(req.amount), title: req.title }
   if (ctx.settings.payChannel === 'alipay') {
     const orderInfo = new URLSearchParams({
       pay_no: payNo,
       amount: String(toYuan(req.amount)),
       title: req.title,
     }).toString()
-    return new Answer(212, '请在支付宝完成支付', {
+    const alipay: AlipayHandoff<D> = {
       ...req.extra,
       response: encryptText(orderInfo, ctx.settings.payCipherKey),
-    })
+    }
+    return new Answer(212, '请在支付宝完成支付', alipay)
   }
-  return new Answer(211, '请在微信完成支付', base)
+  const wechat: WechatHandoff<D> = {
+    ...req.extra,
+    pay_no: payNo,
+    amount: toYuan(req.amount),
+    title: req.title,
+  }
+  return new Answer(211, '请在微信完成支付', wechat)
 }
 
 function load(ctx: Ctx, payNo: string): PaymentRow {

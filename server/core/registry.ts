@@ -1,10 +1,14 @@
-import Ajv, { type ErrorObject, type ValidateFunction } from 'ajv'
+import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import type { ErrorObject } from 'ajv'
 import type { Body, Data, EndpointName } from '../../src/api'
 import type { Settings } from '../config'
 import { api } from './api'
-import { Answer, ApiError, envelope, type Envelope } from './envelope'
-import { tx, type DB } from './db'
+import { Answer, ApiError, envelope } from './envelope'
+import { tx, type Area, type DB } from './db'
 import { now } from './clock'
+import { sweepExpiredPayments } from './payments'
+import { resolveSession } from './session'
 
 export interface Ctx {
   db: DB
@@ -15,35 +19,19 @@ export interface Ctx {
   now: number
   /** Address the request came to, for links in answers. */
   origin: string
+  /** Address the request came from. */
+  client: string
 }
 
 export type Handler<K extends EndpointName> = (ctx: Ctx, body: Body<K>) => Data<K> | Answer
 
-const handlers = new Map<string, Handler<EndpointName>>()
-
 /** Gives an endpoint its handler. Every handler runs in one transaction; an ApiError rolls it back. */
-export function handle<K extends EndpointName>(name: K, fn: Handler<K>): void {
-  handlers.set(name, fn as unknown as Handler<EndpointName>)
-}
+export type Handle = <K extends EndpointName>(name: K, fn: Handler<K>) => void
 
-export function hasHandler(name: string): boolean {
-  return handlers.has(name)
-}
-
-export function unhandledEndpoints(): string[] {
-  return Object.keys(api).filter((n) => !handlers.has(n))
-}
-
-const ajv = new Ajv({ strict: false, allErrors: false })
-const validators = new Map<string, ValidateFunction>()
-
-function validatorFor(name: EndpointName): ValidateFunction {
-  let v = validators.get(name)
-  if (!v) {
-    v = ajv.compile(api[name].body)
-    validators.set(name, v)
-  }
-  return v
+/** What every area plugin is registered with. */
+export interface ShopDeps {
+  db: DB
+  settings: Settings
 }
 
 /** A message a user can read for the first thing wrong with a body. */
@@ -53,57 +41,82 @@ export function describeError(err: ErrorObject | undefined, schema: unknown): st
     return `缺少参数 ${(err.params as { missingProperty: string }).missingProperty}`
   const field = err.instancePath.replace(/^\//, '').replace(/\//g, '.')
   const props = (schema as { properties?: Record<string, { title?: string }> }).properties ?? {}
-  const label = props[field.split('.')[0]]?.title ?? field
+  const label = props[field.split('.')[0] ?? '']?.title ?? field
   if (err.keyword === 'maxLength') return `${label || '参数'}过长`
   if (err.keyword === 'additionalProperties')
     return `不支持的参数 ${(err.params as { additionalProperty: string }).additionalProperty}`
   return `参数 ${label || '请求内容'} 格式不正确`
 }
 
-export type SessionResolver = (
-  db: DB,
-  token: string | undefined,
-) => { uid: number } | { status: number; msg: string }
-
-export interface CallInput {
-  db: DB
-  settings: Settings
-  name: string
-  body: unknown
-  token: string | undefined
-  origin: string
-  resolveSession: SessionResolver
-  /** Runs before every handler inside its transaction (sweeps of expired reservations). */
-  beforeEach?: (ctx: Ctx) => void
+/** The endpoint a request names, for `/api/<name>` addresses. */
+export function endpointOf(url: string): string | undefined {
+  const m = /^\/api\/([^?#]*)/.exec(url)
+  return m ? decodeURIComponent(m[1] ?? '') : undefined
 }
 
-/** Answers one endpoint call; never throws for anything the caller sent. */
-export function callEndpoint(input: CallInput): Envelope {
-  const name = input.name as EndpointName
-  const def = api[name]
-  const fn = handlers.get(name)
-  if (!def || !fn) return envelope(404, `接口不存在: ${input.name}`)
-  const body = input.body ?? {}
-  if (typeof body !== 'object' || Array.isArray(body))
-    return envelope(0, '请求内容必须是 JSON 对象')
-  let uid = 0
-  const session = input.resolveSession(input.db, input.token)
-  if ('uid' in session) uid = session.uid
-  else if (def.auth) return envelope(session.status, session.msg)
+/** The contract's endpoints that no registered area answers. */
+export function unhandledEndpoints(app: FastifyInstance): string[] {
+  return Object.keys(api).filter((n) => !app.hasRoute({ method: 'POST', url: `/api/${n}` }))
+}
 
-  const validate = validatorFor(name)
-  if (!validate(body)) return envelope(0, describeError(validate.errors?.[0], def.body))
-
-  const ctx: Ctx = { db: input.db, settings: input.settings, uid, now: now(), origin: input.origin }
-  try {
-    const result = tx(input.db, () => {
-      input.beforeEach?.(ctx)
-      return fn(ctx, body as never)
-    })
-    if (result instanceof Answer) return envelope(result.status, result.msg, result.data)
-    return envelope(1, 'ok', result ?? null)
-  } catch (e) {
-    if (e instanceof ApiError) return envelope(e.status, e.message, e.data)
-    throw e
+/**
+ * An area as a Fastify plugin: its endpoints become `POST /api/<name>` routes whose body schema
+ * is the contract's, checked after the session and before the handler.
+ */
+export function areaPlugin(area: Area): FastifyPluginCallback<ShopDeps> {
+  return (instance, deps, done) => {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>()
+    area.routes?.((name, fn) => addEndpoint(app, deps, name, fn))
+    done()
   }
+}
+
+function addEndpoint<K extends EndpointName>(
+  app: FastifyInstance,
+  { db, settings }: ShopDeps,
+  name: K,
+  fn: Handler<K>,
+): void {
+  const def = api[name]
+  const uids = new WeakMap<FastifyRequest, number>()
+  app.post(
+    `/api/${name}`,
+    {
+      schema: { body: def.body },
+      preValidation: async (req, reply) => {
+        if (req.body === undefined || req.body === null) req.body = {}
+        if (typeof req.body !== 'object' || Array.isArray(req.body))
+          return reply.send(envelope(0, '请求内容必须是 JSON 对象'))
+        const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
+        const session = resolveSession(db, token)
+        if ('uid' in session) uids.set(req, session.uid)
+        else if (def.auth) return reply.send(envelope(session.status, session.msg))
+      },
+    },
+    (req) => {
+      const ctx: Ctx = {
+        db,
+        settings,
+        uid: uids.get(req) ?? 0,
+        now: now(),
+        origin: `${req.protocol}://${req.host}`,
+        client: req.ip,
+      }
+      try {
+        const result = tx(db, () => {
+          sweepExpiredPayments(db, settings.paymentMinutes)
+          return fn(ctx, req.body as Body<K>)
+        })
+        if (result instanceof Answer) {
+          if ((result.status === 211 || result.status === 212) && !def.pays)
+            throw new Error(`${name} hands off a payment but its contract says it never pays`)
+          return envelope(result.status, result.msg, result.data)
+        }
+        return envelope(1, 'ok', result ?? null)
+      } catch (e) {
+        if (e instanceof ApiError) return envelope(e.status, e.message, e.data)
+        throw e
+      }
+    },
+  )
 }

@@ -1,18 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, freshServerPerTest, loginAs } from './helpers'
+import { call, freshServerPerTest, loginAs, wechatHandoff } from './helpers'
 
 const server = freshServerPerTest()
 
-interface Detail {
-  goods: { id: number; num: number; yu: number; total: number }
-  list: { w_id: number; status: number }[]
-}
-
 const BAG = { goods_id: 2, num: 1 }
-const detail = async () => (await call<Detail>(server.app, 'goodsdetail', BAG)).data
+const detail = async () => (await call(server.app, 'goodsdetail', BAG)).data
 const buy = (token: string, w_id: string, is_money = 1) =>
-  call<{ order_id: number; pay_no: string }>(
+  call(
     server.app,
     'order_add',
     {
@@ -79,22 +74,29 @@ describe('lucky bag', () => {
     expect(pending.status).toBe(211)
     expect((await sold()).sort()).toEqual([ids[0], ids[1], ids[5]].sort())
 
-    // Another user's cancel and a paid order's cancel change nothing.
-    expect(
-      (await call(server.app, 'order_cancel', { ...BAG, w_id: `${ids[0]},${ids[1]}` }, b)).status,
-    ).toBe(1)
-    expect(
-      (await call(server.app, 'order_cancel', { ...BAG, w_id: String(ids[5]) }, b)).status,
-    ).toBe(1)
+    const cancel = (token: string, w_id: string) =>
+      call(server.app, 'order_cancel', { ...BAG, w_id }, token)
+    // Another user's bags and part of an order: refused, nothing released.
+    for (const [token, w_id] of [
+      [b, `${ids[0]},${ids[1]}`],
+      [a, String(ids[5])],
+      [a, String(ids[0])],
+      [a, `${ids[0]},${ids[1]},${ids[2]}`],
+    ] as const) {
+      expect(await cancel(token, w_id)).toMatchObject({ status: 0, msg: '没有待支付的订单可取消' })
+    }
+    // A paid order keeps its bags.
+    expect((await cancel(b, String(ids[5]))).status).toBe(1)
     expect((await sold()).length).toBe(3)
 
-    expect(
-      (await call(server.app, 'order_cancel', { ...BAG, w_id: `${ids[0]},${ids[1]}` }, a)).status,
-    ).toBe(1)
+    // The same bags named in another order are the same order.
+    expect((await cancel(a, `${ids[1]}, ${ids[0]}`)).status).toBe(1)
     expect(await sold()).toEqual([ids[5]])
-    expect((await call(server.app, 'pay_settle', { pay_no: pending.data.pay_no }, a)).status).toBe(
-      0,
-    )
+    // Once given up it stays given up: asking again is answered, and releases nothing more.
+    expect((await cancel(a, `${ids[0]},${ids[1]}`)).status).toBe(1)
+    expect(
+      (await call(server.app, 'pay_settle', { pay_no: wechatHandoff(pending).pay_no }, a)).status,
+    ).toBe(0)
   })
 
   it('buying all that is left with "-1" takes every free bag; coins come back when it is cancelled', async () => {

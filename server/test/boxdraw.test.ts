@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, freshServerPerTest, loginAs } from './helpers'
+import { call, freshServerPerTest, loginAs, wechatHandoff } from './helpers'
 import { advanceClock } from '../core/clock'
 import { createUser } from '../areas/account'
 import { grantCoupon } from '../areas/coupons'
 import { PAUSE_MS, TURN_MS, findUnpaidOrder, releaseUnpaidOrder } from '../areas/boxdraw'
-import type { BoxDetail, BoxQuote, CouponItem, QueueState, WonPrize } from '../../src/api'
+import type { QueueState } from '../../src/api'
 
 const server = freshServerPerTest()
 
@@ -25,9 +25,9 @@ function buyer(moneyFen: number): { id: number; token: string } {
 }
 
 const q = <T>(sql: string, ...p: unknown[]) => server.db.prepare(sql).get(...p) as T
-const detail = (token?: string) => call<BoxDetail>(server.app, 'goodsdetail2', BOX, token)
+const detail = (token?: string) => call(server.app, 'goodsdetail2', BOX, token)
 const order = (token: string, extra: object = {}) =>
-  call<{ order_id: number; pay_no: string }>(
+  call(
     server.app,
     'order_add',
     {
@@ -80,21 +80,12 @@ describe('selling tickets', () => {
     const b = buyer(100_000)
     const r = await order(b.token, { buy_num: 5 })
     expect(r.status).toBe(1)
-    const won = await call<WonPrize[]>(
-      server.app,
-      'order_list',
-      { order_id: r.data.order_id },
-      b.token,
-    )
+    const won = await call(server.app, 'order_list', { order_id: r.data.order_id }, b.token)
     expect(won.data).toHaveLength(5)
     const d = await detail(b.token)
     expect(d.data.goods).toMatchObject({ yu: 15, total: 20, num: 1 })
     expect(d.data.goodslist.reduce((s, p) => s + p.stock2, 0)).toBe(15)
-    const recs = await call<{ order_list: { list: unknown[]; count: number } }>(
-      server.app,
-      'goodsshang',
-      { ...BOX, order: 1, page: 1 },
-    )
+    const recs = await call(server.app, 'goodsshang', { ...BOX, order: 1, page: 1 })
     expect(recs.data.order_list.count).toBe(5)
     expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(
       100_000 - 5 * PRICE,
@@ -125,7 +116,7 @@ describe('lucky bags', () => {
         .all() as { id: number }[]
     ).map((r) => r.id)
   const buyBags = (token: string, w_id: string, buy_type = '') =>
-    call<{ order_id: number; pay_no: string }>(
+    call(
       server.app,
       'order_add',
       { ...BAG, buy_num: 1, coupon_id: '', buy_type, w_id, pay_type: 3, is_money: 1 },
@@ -143,7 +134,7 @@ describe('lucky bags', () => {
     expect((await buyBags(buyers[1].token, '')).msg).toBe('请选择福袋')
     const rest = await buyBags(buyers[1].token, '-1', '-1')
     expect(rest.status).toBe(1)
-    const won = await call<WonPrize[]>(
+    const won = await call(
       server.app,
       'order_list',
       { order_id: rest.data.order_id },
@@ -168,9 +159,9 @@ describe('lucky bags', () => {
     expect(releaseUnpaidOrder(server.db, found!, b.id)).toBe(true)
     expect(releaseUnpaidOrder(server.db, found!, b.id)).toBe(false)
     expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(300)
-    expect((await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, b.token)).msg).toBe(
-      '支付已取消或超时，请重新下单',
-    )
+    expect(
+      (await call(server.app, 'pay_settle', { pay_no: wechatHandoff(r).pay_no }, b.token)).msg,
+    ).toBe('支付已取消或超时，请重新下单')
     expect((await buyBags(buyer(100_000).token, `${ids[3]}`)).status).toBe(1)
   })
 })
@@ -179,7 +170,7 @@ describe('payments, coupons and release', () => {
   it('a quote applies the coupon, then coins; the paid hand-off settles once', async () => {
     const b = buyer(1000)
     const coupon = grantCoupon(server.db, b.id, 2, Date.now()) // 满20减5
-    const quote = await call<BoxQuote>(
+    const quote = await call(
       server.app,
       'order_money',
       { ...BOX, buy_num: 5, coupon_id: String(coupon), is_money: 1 },
@@ -199,12 +190,12 @@ describe('payments, coupons and release', () => {
     expect(
       (await call(server.app, 'order_list', { order_id: r.data.order_id }, b.token)).data,
     ).toEqual([])
-    expect((await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, b.token)).status).toBe(
-      1,
-    )
-    expect((await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, b.token)).status).toBe(
-      1,
-    )
+    expect(
+      (await call(server.app, 'pay_settle', { pay_no: wechatHandoff(r).pay_no }, b.token)).status,
+    ).toBe(1)
+    expect(
+      (await call(server.app, 'pay_settle', { pay_no: wechatHandoff(r).pay_no }, b.token)).status,
+    ).toBe(1)
     expect(
       q<{ n: number }>(
         'SELECT COALESCE(SUM(number), 0) AS n FROM warehouse WHERE user_id = ?',
@@ -224,7 +215,7 @@ describe('payments, coupons and release', () => {
   it('a coupon chosen for five draws is neither applied nor used by a draw of one below its threshold', async () => {
     const b = buyer(100_000)
     const coupon = String(grantCoupon(server.db, b.id, 2, Date.now())) // 满20减5
-    const one = await call<BoxQuote>(
+    const one = await call(
       server.app,
       'order_money',
       { ...BOX, buy_num: 1, coupon_id: coupon, is_money: 1 },
@@ -266,15 +257,10 @@ describe('payments, coupons and release', () => {
     const r = await order(b.token, { buy_num: 3, coupon_id: coupon })
     expect(r.status).toBe(211)
     expect((await detail()).data.goods.yu).toBe(17)
-    await end(b.token, r.data.pay_no)
+    await end(b.token, wechatHandoff(r).pay_no)
     expect((await detail()).data.goods.yu).toBe(20)
     expect(q<{ money: number }>('SELECT money FROM users WHERE id = ?', b.id).money).toBe(500)
-    const coupons = await call<{ list: CouponItem[] }>(
-      server.app,
-      'coupon_list',
-      { type: 2, total_money: 10 },
-      b.token,
-    )
+    const coupons = await call(server.app, 'coupon_list', { type: 2, total_money: 10 }, b.token)
     expect(coupons.data.list.map((c) => c.id)).toContain(coupon)
   })
 
@@ -282,23 +268,13 @@ describe('payments, coupons and release', () => {
     const b = buyer(0)
     const big = grantCoupon(server.db, b.id, 4, Date.now()) // 满100减30
     const free = grantCoupon(server.db, b.id, 1, Date.now())
-    const picking = await call<{ list: CouponItem[] }>(
-      server.app,
-      'coupon_list',
-      { type: 2, total_money: 49.5 },
-      b.token,
-    )
+    const picking = await call(server.app, 'coupon_list', { type: 2, total_money: 49.5 }, b.token)
     expect(picking.data.list.map((c) => [c.id, c.usable])).toEqual([
       [free, 1],
       [big, 0],
     ])
     advanceClock(8 * 86400_000)
-    const all = await call<{ list: CouponItem[] }>(
-      server.app,
-      'coupon_list',
-      {},
-      loginAs(server, b.id),
-    )
+    const all = await call(server.app, 'coupon_list', {}, loginAs(server, b.id))
     expect(all.data.list.map((c) => [c.id, c.status])).toEqual([
       [big, 0],
       [free, 2],

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import { call, freshServerPerTest, loginAs } from './helpers'
+import { call, freshServerPerTest, loginAs, wechatHandoff } from './helpers'
 import { grantPrize } from '../areas/shop'
 import { advanceClock } from '../core/clock'
 import { DISPATCH_MS } from '../areas/shipping'
@@ -33,7 +33,7 @@ const addr = {
 }
 
 async function addAddress(token: string) {
-  const r = await call<{ id: number }>(server.app, 'address_add', addr, token)
+  const r = await call(server.app, 'address_add', addr, token)
   expect(r.status).toBe(1)
   return r.data.id
 }
@@ -55,15 +55,8 @@ describe('addresses', () => {
 
   it("keeps one default, makes the first address default and reaches only the owner's own", async () => {
     const a = await addAddress(alice)
-    const b = (
-      await call<{ id: number }>(server.app, 'address_add', { ...addr, is_default: 1 }, alice)
-    ).data.id
-    const list = await call<{ list: { id: number; is_default: number }[]; count: number }>(
-      server.app,
-      'address_list',
-      { page: 1 },
-      alice,
-    )
+    const b = (await call(server.app, 'address_add', { ...addr, is_default: 1 }, alice)).data.id
+    const list = await call(server.app, 'address_list', { page: 1 }, alice)
     expect(list.data.count).toBe(2)
     expect(list.data.list.map((x) => [x.id, x.is_default])).toEqual([
       [b, 1],
@@ -109,9 +102,7 @@ describe('cabinet actions', () => {
       { prize_id: 2, n: 2 },
     ])
     expect(held(1, 2)).toEqual([{ prize_id: 1, n: 2 }])
-    const page = await call<{
-      list: { data: { unique_id: string; count: number }[]; total: number }
-    }>(server.app, 'warehouse', { page: 1, limit: 250, type: 2 }, alice)
+    const page = await call(server.app, 'warehouse', { page: 1, limit: 250, type: 2 }, alice)
     expect(page.data.list).toEqual({
       data: [expect.objectContaining({ unique_id: '1', count: 2 })],
       total: 1,
@@ -207,9 +198,7 @@ describe('shipping', () => {
       await call(server.app, 'send', { address_id, recovery_info: pick([1, 1]) }, bob),
     ).toMatchObject({ msg: '地址不存在或已删除' })
     await addAddress(bob)
-    const bobAddr = (
-      await call<{ list: { id: number }[] }>(server.app, 'address_list', { page: 1 }, bob)
-    ).data.list[0].id
+    const bobAddr = (await call(server.app, 'address_list', { page: 1 }, bob)).data.list[0].id
     expect(
       await call(server.app, 'send', { address_id: bobAddr, recovery_info: pick([1, 1]) }, bob),
     ).toMatchObject({ msg: '赏品数量不足，请刷新后重试' })
@@ -219,7 +208,7 @@ describe('shipping', () => {
   it('a fee hand-off holds the pieces; a cancelled payment gives them back and lists nothing', async () => {
     grant(1, 1, 2)
     const address_id = await addAddress(alice)
-    const r = await call<{ pay_no: string; amount: number; send_num: string }>(
+    const r = await call(
       server.app,
       'send',
       { address_id, recovery_info: pick([1, 2]), pay_type: 3 },
@@ -227,7 +216,7 @@ describe('shipping', () => {
     )
     expect(r).toMatchObject({ status: 211, data: { amount: 10 } })
     expect(held(1)).toEqual([])
-    await call(server.app, 'pay_cancel', { pay_no: r.data.pay_no }, alice)
+    await call(server.app, 'pay_cancel', { pay_no: wechatHandoff(r).pay_no }, alice)
     expect(held(1)).toEqual([{ prize_id: 1, n: 2 }])
     expect((await call(server.app, 'send_list', { status: 0, page: 1 }, alice)).data).toMatchObject(
       { count: 0 },
@@ -237,23 +226,16 @@ describe('shipping', () => {
   it('a paid shipment goes from awaiting shipment to awaiting receipt to completed', async () => {
     grant(1, 1, 1)
     const address_id = await addAddress(alice)
-    const r = await call<{ pay_no: string; send_num: string }>(
+    const r = await call(
       server.app,
       'send',
       { address_id, recovery_info: pick([1, 1]), pay_type: 3 },
       alice,
     )
-    await call(server.app, 'pay_settle', { pay_no: r.data.pay_no }, alice)
+    await call(server.app, 'pay_settle', { pay_no: wechatHandoff(r).pay_no }, alice)
     const sendNum = r.data.send_num
     const list = async (status: number) =>
-      (
-        await call<{ list: { send_num: string; status: number }[] }>(
-          server.app,
-          'send_list',
-          { status, page: 1 },
-          alice,
-        )
-      ).data.list
+      (await call(server.app, 'send_list', { status, page: 1 }, alice)).data.list
     expect(await list(3)).toEqual([expect.objectContaining({ send_num: sendNum, status: 3 })])
     expect(await call(server.app, 'send_confirm', { send_num: sendNum }, alice)).toMatchObject({
       msg: '订单尚未发货，暂不能确认收货',
@@ -265,12 +247,7 @@ describe('shipping', () => {
     })
     expect((await call(server.app, 'send_confirm', { send_num: sendNum }, alice)).status).toBe(1)
     expect(await list(5)).toHaveLength(1)
-    const logistics = await call<{ steps: { text: string }[]; express_no: string }>(
-      server.app,
-      'send_logistics',
-      { send_num: sendNum },
-      alice,
-    )
+    const logistics = await call(server.app, 'send_logistics', { send_num: sendNum }, alice)
     expect(logistics.data.steps[0].text).toBe('快件已签收，感谢您的支持')
     expect(logistics.data.express_no).not.toBe('')
     const detail = await call(server.app, 'send_detail', { send_num: sendNum }, alice)

@@ -1,12 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, freshServerPerTest, loginAs } from './helpers'
-import type { BoxRecord, HomeData, ProductPage } from '../../src/api'
+import { call, callRaw, freshServerPerTest, loginAs } from './helpers'
 
 const server = freshServerPerTest()
 
 const home = (body: object, token?: string) =>
-  call<HomeData>(server.app, 'index', { type: 1, ...body }, token)
+  call(server.app, 'index', { type: 1, ...body }, token)
 const coins = (uid: number) =>
   (server.db.prepare('SELECT money FROM users WHERE id = ?').get(uid) as { money: number }).money
 
@@ -56,7 +55,7 @@ describe('bindings', () => {
     ['bind_pid', { pid: '' }, '请输入ID'],
   ])('%s %o is refused with "%s" and credits nothing', async (name, body, msg) => {
     const token = loginAs(server, 3)
-    expect(await call(server.app, name, body, token)).toMatchObject({ status: 0, msg })
+    expect(await callRaw(server.app, name, body, token)).toMatchObject({ status: 0, msg })
     expect(coins(3)).toBe(0)
   })
 
@@ -85,6 +84,10 @@ describe('bindings', () => {
   })
 })
 
+/** The product lists of the game modes; they answer alike. */
+type ProductList =
+  'goods' | 'goods_pellet' | 'draw_peng' | 'draw_new_peng' | 'Infinite/index' | 'infinite'
+
 describe('mode lists', () => {
   it.each([
     ['goods_pellet', {}, 8],
@@ -95,18 +98,16 @@ describe('mode lists', () => {
     ['goods', { type: 9 }, 9],
     ['goods', { type: 5 }, 5],
   ])('%s %o lists only its own products', async (name, body, type) => {
-    const d = (await call<ProductPage>(server.app, name, { page: 1, ...body })).data
+    const d = (await call(server.app, name as ProductList, { page: 1, ...body })).data
     expect(d.goods.list.length).toBeGreaterThan(0)
     expect(d.goods.list.every((g) => g.type === type)).toBe(true)
   })
 
   it('pages the infinite list to its end', async () => {
-    const p1 = (await call<ProductPage>(server.app, 'infinite', { page: 1 })).data.goods
-    const p2 = (await call<ProductPage>(server.app, 'infinite', { page: 2 })).data.goods
+    const p1 = (await call(server.app, 'infinite', { page: 1 })).data.goods
+    const p2 = (await call(server.app, 'infinite', { page: 2 })).data.goods
     expect(p1.list.length + p2.list.length).toBe(p1.count)
-    expect((await call<ProductPage>(server.app, 'infinite', { page: 3 })).data.goods.list).toEqual(
-      [],
-    )
+    expect((await call(server.app, 'infinite', { page: 3 })).data.goods.list).toEqual([])
   })
 })
 
@@ -126,18 +127,13 @@ describe('boxes', () => {
         'UPDATE box_ticket SET order_id = 1 WHERE box_id = (SELECT id FROM goods_box WHERE goods_id = ? AND num = 2)',
       )
       .run(id)
-    const boxes = (
-      await call<{ result: BoxRecord[] }>(server.app, 'goodslist', { goods_id: id, len: 2 })
-    ).data.result
+    const boxes = (await call(server.app, 'goodslist', { goods_id: id, len: 2 })).data.result
     expect(boxes.map((b) => b.key)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1))
     expect(boxes[0].total).toBe(15)
     expect(boxes[0].list.map((l) => l.shang_title)).toEqual(['A赏', 'B赏', 'C赏', 'D赏'])
     expect(boxes[0].list.reduce((s, l) => s + l.stocl_yu, 0)).toBe(15)
     expect(boxes[1]).toMatchObject({ key: 2, total: 0 })
-    expect(
-      (await call<{ result: BoxRecord[] }>(server.app, 'goodslist', { goods_id: id, len: 0 })).data
-        .result,
-    ).toEqual([])
+    expect((await call(server.app, 'goodslist', { goods_id: id, len: 0 })).data.result).toEqual([])
   })
 
   it('refuses an unknown product', async () => {
@@ -151,7 +147,7 @@ describe('boxes', () => {
 describe('danye', () => {
   it('answers every content type the app asks for', async () => {
     for (const type of [1, 2, 3, 5, 8, 9, 10, 11, 13, 15, 16, 17, 18, 19, 20, 21, 22, 23]) {
-      const d = await call<{ content: string }>(server.app, 'danye', { type })
+      const d = await call(server.app, 'danye', { type })
       expect(d.status, `type ${type}`).toBe(1)
       expect(d.data.content.length).toBeGreaterThan(10)
     }

@@ -1,6 +1,12 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
-import { call, freshServerPerTest, loginAs, TEST_KEY } from './helpers'
+import { afterAll, describe, expect, it } from 'vitest'
+import { call, callRaw, freshServerPerTest, loginAs, TEST_KEY, testServer } from './helpers'
+import { unhandledEndpoints } from '../core/registry'
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { readWhole } from '../areas/upload'
+import { createSession } from '../core/session'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { advanceClock } from '../core/clock'
 import { handOffPayment, registerPayKind } from '../core/payments'
 import { decryptText } from '../core/cipher'
@@ -8,6 +14,8 @@ import type { Ctx } from '../core/registry'
 import { readSettings } from '../config'
 
 const server = freshServerPerTest()
+const tmp = mkdtempSync(join(tmpdir(), 'shop-core-'))
+afterAll(() => rmSync(tmp, { recursive: true, force: true }))
 
 describe('envelope and bad input', () => {
   it('answers with the envelope and the seeded switches', async () => {
@@ -24,9 +32,10 @@ describe('envelope and bad input', () => {
     ['a wrong type', { pay_no: 12 }, '参数 支付单号 格式不正确'],
     ['a missing field', {}, '缺少参数 pay_no'],
     ['an oversized field', { pay_no: 'x'.repeat(65) }, '支付单号过长'],
+    ['a field the endpoint does not take', { pay_no: 'P1', pay_type: 3 }, '不支持的参数 pay_type'],
   ])('%s gets a clear message, not a crash', async (_name, body, msg) => {
     const token = loginAs(server, 1)
-    const r = await call(server.app, 'pay_settle', body, token)
+    const r = await callRaw(server.app, 'pay_settle', body, token)
     expect(r).toMatchObject({ status: 0, msg })
   })
 
@@ -39,7 +48,43 @@ describe('envelope and bad input', () => {
     })
     expect(big.statusCode).toBe(413)
     expect(big.json()).toMatchObject({ status: 0, msg: '请求内容过大' })
-    expect(await call(server.app, 'no_such_thing')).toMatchObject({ status: 404 })
+    expect(await callRaw(server.app, 'no_such_thing')).toMatchObject({ status: 404 })
+  })
+})
+
+describe('scenario control', () => {
+  it('exists in test mode only, and a forced answer comes before the session check', async () => {
+    const force = { endpoint: 'user', status: 302, msg: '请绑定手机号后操作' }
+    expect((await callRaw(server.app, '__test/force', force)).status).toBe(1)
+    expect(await call(server.app, 'user')).toMatchObject({ status: 302 })
+    expect((await call(server.app, 'user')).status).toBe(-1)
+
+    const dev = await testServer({ SHOP_MODE: 'dev', SHOP_DB: ':memory:', SHOP_UPLOADS: tmp })
+    try {
+      expect(await callRaw(dev.app, '__test/force', force)).toMatchObject({ status: 404 })
+      expect(unhandledEndpoints(dev.app)).toEqual([])
+    } finally {
+      await dev.app.close()
+    }
+  })
+})
+
+describe('page numbers', () => {
+  it.each([
+    ['goods', {}],
+    ['goodsshang', { goods_id: 1, num: 1 }],
+    ['coupon_list', {}],
+    ['address_list', {}],
+    ['warehouse', { type: 1 }],
+    ['send_list', { status: 0 }],
+  ])('%s refuses a page far past any list instead of failing', async (name, body) => {
+    const token = loginAs(server, 1)
+    for (const page of [1e300, 10_000, '10000'])
+      expect(await callRaw(server.app, name, { ...body, page }, token)).toMatchObject({
+        status: 0,
+        msg: '参数 页码 格式不正确',
+      })
+    expect((await callRaw(server.app, name, { ...body, page: 9999 }, token)).status).toBe(1)
   })
 })
 
@@ -48,12 +93,7 @@ describe('sessions', () => {
     expect((await call(server.app, 'user')).status).toBe(-1)
     expect((await call(server.app, 'user', {}, 'forged')).status).toBe(-2)
     const token = loginAs(server, 1)
-    const ok = await call<{ userinfo: { id: number; money: number; mobile: string } }>(
-      server.app,
-      'user',
-      {},
-      token,
-    )
+    const ok = await call(server.app, 'user', {}, token)
     expect(ok.status).toBe(1)
     expect(ok.data.userinfo).toMatchObject({ id: 1, pid: 1, money: 500, mobile: '138****0001' })
     server.db.prepare('UPDATE users SET status = 0 WHERE id = 1').run()
@@ -86,7 +126,7 @@ describe('payments', () => {
     ref: number,
     settings = readSettings({ SHOP_MODE: 'test', VITE_PAY_CIPHER_KEY: TEST_KEY }),
   ) {
-    const ctx: Ctx = { db: server.db, settings, uid, now: Date.now(), origin: '' }
+    const ctx: Ctx = { db: server.db, settings, uid, now: Date.now(), origin: '', client: '' }
     return handOffPayment(ctx, {
       kind: 'probe',
       refId: ref,
@@ -203,5 +243,79 @@ describe('pictures and uploads', () => {
       (await server.app.inject({ method: 'GET', url: '/uploads/..%2F..%2Fetc%2Fpasswd' }))
         .statusCode,
     ).toBe(404)
+  })
+
+  it('a file cut short at the limit is refused, not stored in part', async () => {
+    const part = (truncated: boolean, fails = false) => ({
+      file: { truncated },
+      toBuffer: () => (fails ? Promise.reject(new Error('too large')) : Promise.resolve(png)),
+    })
+    expect(await readWhole(part(false))).toBe(png)
+    expect(await readWhole(part(true))).toBeNull()
+    expect(await readWhole(part(false, true))).toBeNull()
+  })
+
+  it('a test-mode server without an uploads folder leaves no folder behind', async () => {
+    const own = await testServer()
+    try {
+      const m = multipart('a.png', png)
+      const r = await own.app.inject({
+        method: 'POST',
+        url: '/api/upload',
+        payload: m.payload,
+        headers: { ...m.headers, token: createSession(own.db, 1, 1) },
+      })
+      const url = (r.json() as { data: { url: string } }).data.url
+      expect((await own.app.inject({ method: 'GET', url })).rawPayload).toEqual(png)
+    } finally {
+      await own.app.close()
+    }
+    expect(existsSync(join(tmpdir(), `shop-uploads-${process.pid}`))).toBe(false)
+  })
+})
+
+describe('the built client', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'shop-dist-'))
+  mkdirSync(join(dist, 'assets'))
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><script src="/assets/app-1a2b.js"></script>',
+  )
+  writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)')
+  afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+  it.each([
+    ['/', 200, 'no-cache', true],
+    ['/index.html', 200, 'no-cache', true],
+    ['/pages/aReward/aReward?id=3', 200, 'no-cache', true],
+    ['/assets/app-1a2b.js', 200, 'public, max-age=31536000, immutable', false],
+    ['/assets/app-0ld.js', 404, undefined, false],
+  ])('GET %s answers %i with cache-control %s', async (url, status, cache, shell) => {
+    const own = await testServer({ SHOP_CLIENT_DIR: dist })
+    try {
+      const r = await own.app.inject({ method: 'GET', url })
+      expect(r.statusCode).toBe(status)
+      expect(r.headers['cache-control']).toBe(cache)
+      expect(r.headers['x-content-type-options']).toBe('nosniff')
+      expect(r.body.includes('<!doctype html>')).toBe(shell)
+      if (shell) {
+        const csp = String(r.headers['content-security-policy'])
+        for (const d of [
+          "script-src 'self'",
+          "object-src 'none'",
+          "frame-ancestors 'none'",
+          "base-uri 'none'",
+        ])
+          expect(csp).toContain(d)
+        expect(r.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+      }
+    } finally {
+      await own.app.close()
+    }
+  })
+
+  it('API answers are not sniffed either', async () => {
+    const r = await server.app.inject({ method: 'POST', url: '/api/is_open', payload: {} })
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
   })
 })

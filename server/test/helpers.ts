@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer, type ShopServer } from '../app'
 import { readSettings } from '../config'
 import { createSession } from '../core/session'
+import type { Envelope, EndpointName, Body, Reply, WechatHandoff } from '../../src/api'
 
 export const TEST_KEY = Buffer.alloc(32, 7).toString('base64')
 
@@ -36,25 +37,41 @@ export async function testServer(env: Record<string, string> = {}): Promise<Shop
   )
 }
 
-export interface Answer<T = unknown> {
-  status: number
-  msg: string
-  data: T
+/** The body argument of an endpoint: optional where every field of the body is. */
+export type BodyArgs<K extends EndpointName> =
+  Record<string, never> extends Body<K>
+    ? [body?: Body<K>, token?: string]
+    : [body: Body<K>, token?: string]
+
+/** Calls an endpoint by name with a body of its contract; answers as the contract says. */
+export async function call<K extends EndpointName>(
+  app: FastifyInstance,
+  name: K,
+  ...[body, token]: BodyArgs<K>
+): Promise<Reply<K>> {
+  return (await callRaw(app, name, body ?? {}, token)) as Reply<K>
 }
 
-export async function call<T = unknown>(
+/** Sends anything at all, for the answers to what the contract does not allow. */
+export async function callRaw(
   app: FastifyInstance,
   name: string,
   body: unknown = {},
   token?: string,
-): Promise<Answer<T>> {
+): Promise<Envelope> {
   const res = await app.inject({
     method: 'POST',
     url: `/api/${name}`,
     headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   })
-  return res.json() as Answer<T>
+  return res.json<Envelope>()
+}
+
+/** The WeChat hand-off a paying endpoint answered with; fails the test for any other answer. */
+export function wechatHandoff<D>(r: Envelope<D>): WechatHandoff<D> {
+  if (Number(r.status) !== 211) throw new Error(`expected a 211 hand-off, got ${r.status} ${r.msg}`)
+  return r.data as WechatHandoff<D>
 }
 
 export function loginAs(server: ShopServer, userId: number): string {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, freshServerPerTest } from './helpers'
+import { call, freshServerPerTest, testServer } from './helpers'
 import { advanceClock } from '../core/clock'
 
 const server = freshServerPerTest()
@@ -16,7 +16,7 @@ async function lastCode(mobile: string): Promise<string> {
 
 const send = (mobile: string) => call(server.app, 'send_sms', { mobile })
 const login = (mobile: string, code: string, pid?: number) =>
-  call<{ token: string }>(server.app, 'mobile_login', { mobile, code, ...(pid ? { pid } : {}) })
+  call(server.app, 'mobile_login', { mobile, code, ...(pid ? { pid } : {}) })
 const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('SMS codes', () => {
@@ -30,7 +30,7 @@ describe('SMS codes', () => {
     expect(JSON.stringify(stored)).not.toContain(code)
     const ok = await login('13912345678', code, 2)
     expect(ok.status).toBe(1)
-    const me = await call<{ userinfo: { mobile: string } }>(server.app, 'user', {}, ok.data.token)
+    const me = await call(server.app, 'user', {}, ok.data.token)
     expect(me.data.userinfo.mobile).toBe('139****5678')
     expect(
       server.db.prepare('SELECT inviter_id FROM users WHERE mobile = ?').get('13912345678'),
@@ -81,4 +81,55 @@ describe('SMS codes', () => {
       expect((await send(m)).msg).toBe('请输入正确的手机号')
     },
   )
+})
+
+describe('SMS send limits', () => {
+  it.each([
+    [
+      'one client, many phones',
+      { SHOP_SMS_PER_CLIENT_HOUR: '3' },
+      '本设备获取验证码次数过多，请1小时后再试',
+    ],
+    [
+      'the whole shop',
+      { SHOP_SMS_PER_HOUR: '3', SHOP_SMS_PER_CLIENT_HOUR: '9' },
+      '验证码发送繁忙，请稍后再试',
+    ],
+  ])('%s: the limit from the settings holds for an hour', async (_name, env, msg) => {
+    const own = await testServer(env)
+    const sendFrom = (mobile: string, ip: string) =>
+      own.app.inject({
+        method: 'POST',
+        url: '/api/send_sms',
+        payload: { mobile },
+        remoteAddress: ip,
+      })
+    try {
+      for (const m of ['13900000001', '13900000002', '13900000003'])
+        expect((await sendFrom(m, '10.0.0.1')).json()).toMatchObject({ status: 1 })
+      expect((await sendFrom('13900000004', '10.0.0.1')).json()).toMatchObject({ status: 0, msg })
+      advanceClock(3600_000 + 1)
+      expect((await sendFrom('13900000004', '10.0.0.1')).json()).toMatchObject({ status: 1 })
+    } finally {
+      await own.app.close()
+    }
+  })
+
+  it('another client is not held up by one that reached its limit', async () => {
+    const own = await testServer({ SHOP_SMS_PER_CLIENT_HOUR: '1' })
+    const sendFrom = (mobile: string, ip: string) =>
+      own.app.inject({
+        method: 'POST',
+        url: '/api/send_sms',
+        payload: { mobile },
+        remoteAddress: ip,
+      })
+    try {
+      expect((await sendFrom('13900000001', '10.0.0.1')).json()).toMatchObject({ status: 1 })
+      expect((await sendFrom('13900000002', '10.0.0.1')).json()).toMatchObject({ status: 0 })
+      expect((await sendFrom('13900000002', '10.0.0.2')).json()).toMatchObject({ status: 1 })
+    } finally {
+      await own.app.close()
+    }
+  })
 })

@@ -1,6 +1,5 @@
-import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
-import { Empty, Text } from './fields'
+import { Body, Empty, Text } from './fields'
 
 /** The signed-in user's record as the endpoint `user` returns it. */
 export interface UserInfo {
@@ -39,6 +38,6 @@ export const accountApi = {
   user: endpoint<{ userinfo: UserInfo }>()(Empty),
   is_open: endpoint<GlobalConfig>()(Empty, { auth: false }),
   /** The sandbox cashier's settle and cancel buttons. The server alone decides the outcome. */
-  pay_settle: endpoint<PaymentHandoff>()(Type.Object({ pay_no: Text(64, '支付单号') })),
-  pay_cancel: endpoint<PaymentHandoff>()(Type.Object({ pay_no: Text(64, '支付单号') })),
+  pay_settle: endpoint<PaymentHandoff>()(Body({ pay_no: Text(64, '支付单号') })),
+  pay_cancel: endpoint<PaymentHandoff>()(Body({ pay_no: Text(64, '支付单号') })),
 }

@@ -136,6 +136,7 @@ export const boxdrawApi = {
       pay_type: Num,
       is_money: Num,
     }),
+    { pays: true },
   ),
   order_list: endpoint<WonPrize[]>()(Body({ order_id: Id })),
 }

@@ -57,6 +57,7 @@ export const cabinetApi = {
       type: Opt(Num),
       pay_type: Opt(Num),
     }),
+    { pays: true },
   ),
   give_user: endpoint<GiftReceiver>()(
     Body({ give_uid: Text(20, '对方ID'), choice_info: Selection('所选赏品') }),

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox'
+import { Type, type TProperties, type TSchema } from '@sinclair/typebox'
 
 /**
  * Field shapes shared by many bodies. Ids and numbers travel as the server sent them and as
@@ -10,11 +10,11 @@ export const Id = Type.Union(
     title: '编号',
   },
 )
+/** Far past the last page of any list; bigger numbers only overflow the row offset. */
+export const PAGE_MAX = 9999
 export const Page = Type.Union(
-  [Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,5}$' })],
-  {
-    title: '页码',
-  },
+  [Type.Integer({ minimum: 1, maximum: PAGE_MAX }), Type.String({ pattern: '^[1-9][0-9]{0,3}$' })],
+  { title: '页码' },
 )
 export const Num = Type.Union([
   Type.Number(),
@@ -23,5 +23,7 @@ export const Num = Type.Union([
 export const Text = (maxLength = 200, title?: string) =>
   Type.String({ maxLength, ...(title ? { title } : {}) })
 export const Opt = <T extends TSchema>(s: T) => Type.Optional(s)
-export const Body = Type.Object
-export const Empty = Type.Object({})
+/** A request body; a field it does not name is refused, so a misspelt field cannot go unnoticed. */
+export const Body = <T extends TProperties>(properties: T) =>
+  Type.Object(properties, { additionalProperties: false })
+export const Empty = Body({})

@@ -9,6 +9,7 @@ import type { couponsApi } from './coupons'
 import type { loginApi } from './login'
 import type { catalogueApi } from './catalogue'
 import type { contentApi } from './content'
+import type { AlipayHandoff, Envelope, WechatHandoff } from './envelope'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -19,6 +20,7 @@ export type * from './shipping'
 export type * from './boxdraw'
 export type * from './coupons'
 export type * from './catalogue'
+export type * from './envelope'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -36,9 +38,13 @@ export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
 export type Data<K extends EndpointName> = DataOf<Api[K]>
 
-/** The answer envelope of every endpoint. */
-export interface Envelope<D = unknown> {
-  status: number | string
-  msg: string
-  data: D
-}
+/** What an endpoint answers when it succeeds. */
+export type Reply<K extends EndpointName> = Envelope<Data<K>>
+
+/** The endpoints whose answer may be a payment hand-off. */
+export type PayingEndpoint = {
+  [K in EndpointName]: Api[K] extends { pays: true } ? K : never
+}[EndpointName]
+
+/** The hand-off payloads a paying endpoint may answer with instead of its success. */
+export type Handoff<K extends PayingEndpoint> = WechatHandoff<Data<K>> | AlipayHandoff<Data<K>>

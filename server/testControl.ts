@@ -1,0 +1,125 @@
+import fp from 'fastify-plugin'
+import type { ShopDeps } from './core/registry'
+import { endpointOf } from './core/registry'
+import { envelope } from './core/envelope'
+import { createSession } from './core/session'
+import { advanceClock, now } from './core/clock'
+import { grantPrize } from './areas/shop'
+import { createUser, findUser, userRecord } from './areas/account'
+import { grantCoupon } from './areas/coupons'
+import { sentTestCode } from './areas/login'
+import { DISPATCH_MS } from './areas/shipping'
+
+interface Forced {
+  status: number
+  msg: string
+  data: unknown
+  times: number
+}
+
+/**
+ * The scenario control of the browser tests under `/api/__test/`. The app registers it only in
+ * test mode; it reaches into the areas, never the other way round.
+ */
+export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
+  const forced = new Map<string, Forced>()
+  let phoneSeq = 0
+
+  // Before the session and the body checks, so a forced answer needs neither.
+  app.addHook('onRequest', async (req, reply) => {
+    const name = req.method === 'POST' ? endpointOf(req.url) : undefined
+    const f = name === undefined ? undefined : forced.get(name)
+    if (!f || name === undefined) return
+    f.times -= 1
+    if (f.times <= 0) forced.delete(name)
+    return reply.send(envelope(f.status, f.msg, f.data))
+  })
+
+  app.post('/api/__test/force', (req) => {
+    const b = (req.body ?? {}) as {
+      endpoint?: string
+      status?: number
+      msg?: string
+      data?: unknown
+      times?: number
+    }
+    if (!b.endpoint) return envelope(0, 'endpoint required')
+    forced.set(b.endpoint, {
+      status: Number(b.status ?? 0),
+      msg: b.msg ?? '',
+      data: b.data ?? null,
+      times: Number(b.times ?? 1),
+    })
+    return envelope(1, 'ok')
+  })
+  app.post('/api/__test/clock', (req) => {
+    advanceClock(Number((req.body as { advance_ms?: number } | undefined)?.advance_ms ?? 0))
+    return envelope(1, 'ok', { now: now() })
+  })
+  app.post('/api/__test/login', (req) => {
+    const b = (req.body ?? {}) as { user_id?: number; money?: number }
+    let uid = Number(b.user_id ?? 0)
+    if (!uid) {
+      phoneSeq += 1
+      uid = createUser(
+        db,
+        `139${String(now() % 1e4).padStart(4, '0')}${String(phoneSeq).padStart(4, '0')}`,
+        null,
+        now(),
+      )
+    }
+    if (b.money !== undefined)
+      db.prepare('UPDATE users SET money = ? WHERE id = ?').run(Math.round(b.money * 100), uid)
+    const token = createSession(db, uid, settings.sessionHours)
+    return envelope(1, 'ok', { token, userinfo: userRecord(findUser(db, uid)) })
+  })
+  app.post('/api/__test/sql', (req) => {
+    // Reads only: lets a test check what the server stored.
+    const b = (req.body ?? {}) as { sql?: string; params?: unknown[] }
+    try {
+      const stmt = db.prepare(b.sql ?? '')
+      if (!stmt.readonly) return envelope(0, 'read-only statements only')
+      return envelope(1, 'ok', stmt.all(...(b.params ?? [])))
+    } catch (e) {
+      return envelope(0, (e as Error).message)
+    }
+  })
+  app.post('/api/__test/sms_code', (req) => {
+    const mobile = String((req.body as { mobile?: string } | undefined)?.mobile ?? '')
+    const code = sentTestCode(mobile)
+    return code ? envelope(1, 'ok', { code }) : envelope(0, 'no code sent to this number')
+  })
+  app.post('/api/__test/coupon', (req) => {
+    const b = (req.body ?? {}) as { user_id?: number; template_id?: number }
+    try {
+      return envelope(1, 'ok', {
+        id: grantCoupon(db, Number(b.user_id), Number(b.template_id ?? 1), now()),
+      })
+    } catch (e) {
+      return envelope(0, (e as Error).message)
+    }
+  })
+  app.post('/api/__test/grant', (req) => {
+    const b = (req.body ?? {}) as { user_id?: number; prize_id?: number; count?: number }
+    const prizeId = Number(b.prize_id ?? 1)
+    try {
+      const id = grantPrize(
+        db,
+        Number(b.user_id),
+        prizeId,
+        Number(b.count ?? 1),
+        'test',
+        0,
+        Date.now(),
+      )
+      return envelope(1, 'ok', { warehouse_id: id, unique_id: String(prizeId) })
+    } catch (e) {
+      return envelope(0, (e as Error).message)
+    }
+  })
+  app.post('/api/__test/dispatch', () => {
+    db.prepare('UPDATE shipment SET paid_at = paid_at - ? WHERE status = 3').run(DISPATCH_MS)
+    return envelope(1, 'ok')
+  })
+  done()
+})
