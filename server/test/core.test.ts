@@ -256,6 +256,9 @@ describe('pictures and uploads', () => {
   })
 
   it('a test-mode server without an uploads folder leaves no folder behind', async () => {
+    // A folder of that name can be a leftover of an older process that had the same pid.
+    const folder = join(tmpdir(), `shop-uploads-${process.pid}`)
+    rmSync(folder, { recursive: true, force: true })
     const own = await testServer()
     try {
       const m = multipart('a.png', png)
@@ -270,7 +273,7 @@ describe('pictures and uploads', () => {
     } finally {
       await own.app.close()
     }
-    expect(existsSync(join(tmpdir(), `shop-uploads-${process.pid}`))).toBe(false)
+    expect(existsSync(folder)).toBe(false)
   })
 })
 
