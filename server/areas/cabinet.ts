@@ -8,6 +8,7 @@ import { findAddress } from './address'
 import { grantPrize } from './shop'
 import { createShipment, SHIP_KIND, type ShipItem } from './shipping'
 import { addTestControl } from './testing'
+import { moveBalance } from './wallet'
 
 /**
  * The prize cabinet. A holding is one prize in one section (1 cabinet, 2 safe) of one user; its
@@ -188,7 +189,7 @@ handle('recovery', (ctx, body) => {
     log.run(ctx.uid, t.prize_id, t.number, t.integral * t.number, ctx.now)
     points += t.integral * t.number
   }
-  ctx.db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(points, ctx.uid)
+  moveBalance(ctx.db, ctx.uid, 'integral', points, '放生赏品')
   return { integral: points }
 })
 

@@ -6,6 +6,7 @@ import { createSession } from '../core/session'
 import { advanceClock } from '../core/clock'
 import { createUser, findUser, userRecord } from './account'
 import { now } from '../core/clock'
+import { setBalance } from './wallet'
 
 interface Forced {
   status: number
@@ -70,8 +71,7 @@ export function registerTestControl(app: FastifyInstance, db: DB, settings: Sett
         now(),
       )
     }
-    if (b.money !== undefined)
-      db.prepare('UPDATE users SET money = ? WHERE id = ?').run(Math.round(b.money * 100), uid)
+    if (b.money !== undefined) setBalance(db, uid, 'money', Math.round(b.money * 100), '测试调整')
     const token = createSession(db, uid, settings.sessionHours)
     return envelope(1, 'ok', { token, userinfo: userRecord(findUser(db, uid)) })
   })

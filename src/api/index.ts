@@ -9,6 +9,9 @@ import type { couponsApi } from './coupons'
 import type { loginApi } from './login'
 import type { catalogueApi } from './catalogue'
 import type { contentApi } from './content'
+import type { walletApi } from './wallet'
+import type { recordsApi } from './records'
+import type { signinApi } from './signin'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -19,6 +22,9 @@ export type * from './shipping'
 export type * from './boxdraw'
 export type * from './coupons'
 export type * from './catalogue'
+export type * from './wallet'
+export type * from './records'
+export type * from './signin'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -30,7 +36,10 @@ export type Api = typeof accountApi &
   typeof couponsApi &
   typeof loginApi &
   typeof catalogueApi &
-  typeof contentApi
+  typeof contentApi &
+  typeof walletApi &
+  typeof recordsApi &
+  typeof signinApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
