@@ -60,7 +60,7 @@ export function registerTestControl(app: FastifyInstance, db: DB, settings: Sett
     return envelope(1, 'ok', { now: now() })
   })
   app.post('/api/__test/login', (req) => {
-    const b = (req.body ?? {}) as { user_id?: number; money?: number }
+    const b = (req.body ?? {}) as { user_id?: number; money?: number; integral?: number }
     let uid = Number(b.user_id ?? 0)
     if (!uid) {
       phoneSeq += 1
@@ -72,6 +72,7 @@ export function registerTestControl(app: FastifyInstance, db: DB, settings: Sett
       )
     }
     if (b.money !== undefined) setBalance(db, uid, 'money', Math.round(b.money * 100), '测试调整')
+    if (b.integral !== undefined) setBalance(db, uid, 'integral', b.integral, '测试调整')
     const token = createSession(db, uid, settings.sessionHours)
     return envelope(1, 'ok', { token, userinfo: userRecord(findUser(db, uid)) })
   })
