@@ -33,10 +33,10 @@ export async function api<K extends EndpointName>(
   return (await res.json()) as Reply<K>
 }
 
-/** A fresh user with a session; `money` sets the coin balance in yuan. */
+/** A fresh user with a session; `money` sets the coin balance in yuan, `integral` the points. */
 export function newUser(
   request: APIRequestContext,
-  opts: { money?: number; user_id?: number } = {},
+  opts: { money?: number; integral?: number; user_id?: number } = {},
 ): Promise<TestUser> {
   return control<TestUser>(request, 'login', opts)
 }

@@ -6,6 +6,7 @@ import { createSession } from './core/session'
 import { advanceClock, now } from './core/clock'
 import { grantPrize } from './areas/shop'
 import { createUser, findUser, userRecord } from './areas/account'
+import { setBalance } from './areas/wallet'
 import { grantCoupon } from './areas/coupons'
 import { sentTestCode } from './areas/login'
 import { DISPATCH_MS } from './areas/shipping'
@@ -57,7 +58,7 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     return envelope(1, 'ok', { now: now() })
   })
   app.post('/api/__test/login', (req) => {
-    const b = (req.body ?? {}) as { user_id?: number; money?: number }
+    const b = (req.body ?? {}) as { user_id?: number; money?: number; integral?: number }
     let uid = Number(b.user_id ?? 0)
     if (!uid) {
       phoneSeq += 1
@@ -68,8 +69,8 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
         now(),
       )
     }
-    if (b.money !== undefined)
-      db.prepare('UPDATE users SET money = ? WHERE id = ?').run(Math.round(b.money * 100), uid)
+    if (b.money !== undefined) setBalance(db, uid, 'money', Math.round(b.money * 100), '测试调整')
+    if (b.integral !== undefined) setBalance(db, uid, 'integral', b.integral, '测试调整')
     const token = createSession(db, uid, settings.sessionHours)
     return envelope(1, 'ok', { token, userinfo: userRecord(findUser(db, uid)) })
   })

@@ -5,6 +5,7 @@ import { ApiError } from '../core/envelope'
 import { sessionSchema } from '../core/session'
 import { cancelPayment, paymentSchema, settlePayment } from '../core/payments'
 import { toYuan } from '../core/money'
+import { moveBalance } from './wallet'
 
 export interface UserRow {
   id: number
@@ -44,17 +45,18 @@ export function userRecord(row: UserRow): UserInfo {
   }
 }
 
-/** Takes coins (in fen) from a balance; refuses rather than letting it go below zero. */
-export function spendCoins(db: DB, userId: number, fen: number): void {
+/**
+ * Takes coins (in fen) from a balance, recording `type` as the reason; refuses rather than
+ * letting it go below zero.
+ */
+export function spendCoins(db: DB, userId: number, fen: number, type: string): void {
   if (fen <= 0) return
-  const r = db
-    .prepare('UPDATE users SET money = money - ? WHERE id = ? AND money >= ?')
-    .run(fen, userId, fen)
-  if (r.changes !== 1) throw new ApiError('柚栗币余额不足')
+  moveBalance(db, userId, 'money', -fen, type)
 }
 
-export function addCoins(db: DB, userId: number, fen: number): void {
-  db.prepare('UPDATE users SET money = money + ? WHERE id = ?').run(fen, userId)
+export function addCoins(db: DB, userId: number, fen: number, type: string): void {
+  if (fen <= 0) return
+  moveBalance(db, userId, 'money', fen, type)
 }
 
 let codeSeq = 0

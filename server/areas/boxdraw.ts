@@ -378,7 +378,7 @@ export function releaseUnpaidOrder(db: DB, orderId: number, userId?: number): bo
   db.prepare(
     'UPDATE box_ticket SET order_id = NULL, user_id = NULL WHERE order_id = ? AND drawn_at IS NULL',
   ).run(orderId)
-  if (order.coins > 0) addCoins(db, order.user_id, order.coins)
+  addCoins(db, order.user_id, order.coins, '订单取消退回')
   releaseCoupon(db, ORDER_KIND, orderId)
   return true
 }
@@ -590,7 +590,7 @@ function routes(handle: Handle): void {
     const discount = takeCoupon(ctx.db, ctx.uid, couponId, total, ctx.now, ORDER_KIND, orderId)
     const balance = findUser(ctx.db, ctx.uid).money
     const coins = toInt(body.is_money) === 1 ? Math.min(balance, total - discount) : 0
-    spendCoins(ctx.db, ctx.uid, coins)
+    spendCoins(ctx.db, ctx.uid, coins, `购买${goods.title}`)
     const cash = total - discount - coins
     ctx.db
       .prepare('UPDATE box_order SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')

@@ -5,6 +5,7 @@ import type { Ctx, Handle } from '../core/registry'
 import { handOffPayment } from '../core/payments'
 import { toInt, toYuan } from '../core/money'
 import { findAddress } from './address'
+import { moveBalance } from './wallet'
 import { grantPrize } from './shop'
 import { createShipment, SHIP_KIND, type ShipItem } from './shipping'
 
@@ -202,7 +203,7 @@ function routes(handle: Handle): void {
       log.run(ctx.uid, t.prize_id, t.number, t.integral * t.number, ctx.now)
       points += t.integral * t.number
     }
-    ctx.db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(points, ctx.uid)
+    moveBalance(ctx.db, ctx.uid, 'integral', points, '放生赏品')
     return { integral: points }
   })
 

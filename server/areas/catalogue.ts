@@ -238,7 +238,7 @@ function bindOnce(
   db.prepare(
     'INSERT INTO bind_record (user_id, kind, value, coins, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(uid, kind, value, coins, now)
-  addCoins(db, uid, coins)
+  addCoins(db, uid, coins, kind === 'code' ? '绑定邀请码奖励' : '绑定主播ID奖励')
 }
 
 /** Boxes come in groups of ten, one tab of the box chooser each. */

@@ -10,6 +10,9 @@ import { bagArea } from './bag'
 import { loginArea } from './login'
 import { catalogueArea } from './catalogue'
 import { contentArea } from './content'
+import { walletArea } from './wallet'
+import { recordsArea } from './records'
+import { signinArea } from './signin'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -24,4 +27,7 @@ export const areas: Area[] = [
   loginArea,
   catalogueArea,
   contentArea,
+  walletArea,
+  recordsArea,
+  signinArea,
 ]

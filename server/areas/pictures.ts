@@ -8,6 +8,31 @@ const TAB_GLYPHS: Record<string, string> = {
   tab5: '我',
 }
 
+/** Words drawn on the art of pictures whose role is a word (headings, menu icons, badges). */
+const WORDS: Record<string, string> = {
+  'img1/b_127': '我的',
+  'img1/b_128': '复制',
+  'img1/b_129': '每日签到 领积分',
+  'img1/b_130': '发货',
+  'img1/b_131': '开箱',
+  'img1/b_132': '放生',
+  'img1/b_133': '地址',
+  'img1/b_134': '优惠券',
+  'img1/b_135': '设置',
+  'img1/b_136': '客服',
+  'img1/b_137': '实名',
+  'img1/b_138': '赠送',
+  'img1/b_139': '获赠',
+  'img1/b_140': '充值',
+  'img1/b_141': '柚栗币',
+  'img1/b_145': '积分',
+  'img1/b_146': '签到成功',
+  'img1/b_26': '积分',
+  'img1/b_29': '优惠券',
+  'img1/b_76': '规则',
+  'img/a_86': '分享',
+}
+
 function hue(name: string): number {
   let h = 0
   for (const ch of name) h = (h * 31 + ch.codePointAt(0)!) >>> 0
@@ -31,7 +56,7 @@ export function placeholderSvg(path: string): string {
     return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="64" viewBox="0 0 240 64"><rect width="240" height="64" rx="14" fill="#FF7A1A"/><text x="120" y="43" font-size="30" text-anchor="middle" fill="#fff" font-family="sans-serif" font-weight="700">柚栗潮玩</text></svg>`
   }
   const h = hue(path)
-  const label = escapeXml(stem.slice(0, 12))
+  const label = escapeXml(WORDS[path.replace(/\.[a-z0-9]+$/i, '')] ?? stem.slice(0, 12))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 300 300"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,78%)"/><stop offset="1" stop-color="hsl(${(h + 40) % 360},65%,62%)"/></linearGradient></defs><rect width="300" height="300" rx="24" fill="url(#g)"/><text x="150" y="165" font-size="36" text-anchor="middle" fill="rgba(255,255,255,.92)" font-family="sans-serif">${label}</text></svg>`
 }
 

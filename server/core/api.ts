@@ -9,6 +9,9 @@ import { couponsApi } from '../../src/api/coupons'
 import { loginApi } from '../../src/api/login'
 import { catalogueApi } from '../../src/api/catalogue'
 import { contentApi } from '../../src/api/content'
+import { walletApi } from '../../src/api/wallet'
+import { recordsApi } from '../../src/api/records'
+import { signinApi } from '../../src/api/signin'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -22,4 +25,7 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...loginApi,
   ...catalogueApi,
   ...contentApi,
+  ...walletApi,
+  ...recordsApi,
+  ...signinApi,
 }

@@ -10,6 +10,9 @@ import type { loginApi } from './login'
 import type { catalogueApi } from './catalogue'
 import type { contentApi } from './content'
 import type { AlipayHandoff, Envelope, WechatHandoff } from './envelope'
+import type { walletApi } from './wallet'
+import type { recordsApi } from './records'
+import type { signinApi } from './signin'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -21,6 +24,9 @@ export type * from './boxdraw'
 export type * from './coupons'
 export type * from './catalogue'
 export type * from './envelope'
+export type * from './wallet'
+export type * from './records'
+export type * from './signin'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -32,7 +38,10 @@ export type Api = typeof accountApi &
   typeof couponsApi &
   typeof loginApi &
   typeof catalogueApi &
-  typeof contentApi
+  typeof contentApi &
+  typeof walletApi &
+  typeof recordsApi &
+  typeof signinApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>

@@ -1,0 +1,149 @@
+import type { PointCoupon, SignInfo } from '../../src/api'
+import { ShareTask, SignState } from '../../src/api/signin'
+import type { Area, DB } from '../core/db'
+import type { Handle } from '../core/registry'
+import { ApiError } from '../core/envelope'
+import { toInt } from '../core/money'
+import { grantCoupon } from './coupons'
+import { moveBalance } from './wallet'
+
+/**
+ * Daily sign-in, the daily share task and coupons bought with points. A day is a calendar day
+ * in the shop's time zone; one row per user and day, kept unique by the table itself, so a
+ * second post on the same day (or two at once) credits nothing more.
+ */
+export const SHOP_TIME_ZONE = 'Asia/Shanghai'
+/** Points of the 1st … 7th day in a row; the week then starts over. */
+export const SIGN_POINTS = [5, 5, 10, 10, 15, 15, 30]
+export const SHARE_POINTS = 20
+
+export const signinArea: Area = {
+  routes,
+  name: 'signin',
+  schema: `
+CREATE TABLE IF NOT EXISTS sign_log (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  day TEXT NOT NULL,                 -- YYYY-MM-DD in the shop's time zone
+  streak INTEGER NOT NULL,
+  points INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
+CREATE TABLE IF NOT EXISTS share_log (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  day TEXT NOT NULL,
+  points INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, day)
+);
+CREATE TABLE IF NOT EXISTS point_coupon (
+  id INTEGER PRIMARY KEY,
+  tpl_id INTEGER NOT NULL REFERENCES coupon_tpl(id),
+  integral INTEGER NOT NULL CHECK (integral > 0),
+  sort INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1
+);
+`,
+  seed(db) {
+    const add = db.prepare(
+      'INSERT INTO point_coupon (id, tpl_id, integral, sort) VALUES (?, ?, ?, ?)',
+    )
+    add.run(1, 1, 100, 1)
+    add.run(2, 2, 300, 2)
+    add.run(3, 3, 800, 3)
+  },
+}
+
+const dayFormat = new Intl.DateTimeFormat('en-CA', {
+  timeZone: SHOP_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+})
+
+/** The shop's calendar day of a moment, "YYYY-MM-DD". */
+export function shopDay(ms: number): string {
+  return dayFormat.format(new Date(ms))
+}
+
+/** The calendar day before a "YYYY-MM-DD" day. */
+function dayBefore(day: string): string {
+  const d = new Date(`${day}T12:00:00Z`)
+  d.setUTCDate(d.getUTCDate() - 1)
+  return d.toISOString().slice(0, 10)
+}
+
+function signRow(db: DB, uid: number, day: string) {
+  return db.prepare('SELECT streak FROM sign_log WHERE user_id = ? AND day = ?').get(uid, day) as
+    { streak: number } | undefined
+}
+
+const pointsOf = (streak: number) => SIGN_POINTS[(streak - 1) % SIGN_POINTS.length]
+
+function offers(db: DB): PointCoupon[] {
+  return db
+    .prepare(
+      `SELECT c.id, t.title, c.integral FROM point_coupon c JOIN coupon_tpl t ON t.id = c.tpl_id
+       WHERE c.status = 1 ORDER BY c.sort, c.id`,
+    )
+    .all() as PointCoupon[]
+}
+
+function routes(handle: Handle): void {
+  handle('sign', (ctx): SignInfo => {
+    const today = shopDay(ctx.now)
+    const user = ctx.db.prepare('SELECT integral FROM users WHERE id = ?').get(ctx.uid) as {
+      integral: number
+    }
+    const shared = ctx.db
+      .prepare('SELECT 1 FROM share_log WHERE user_id = ? AND day = ?')
+      .get(ctx.uid, today)
+    const signed = signRow(ctx.db, ctx.uid, today)
+    const days = signed?.streak ?? signRow(ctx.db, ctx.uid, dayBefore(today))?.streak ?? 0
+    return {
+      userinfo: { integral: user.integral, is_share: shared ? ShareTask.done : ShareTask.open },
+      coupon: { list: offers(ctx.db) },
+      sign: {
+        is_sign: signed ? SignState.done : SignState.open,
+        days,
+        integral: pointsOf(days + 1),
+      },
+    }
+  })
+  handle('sign_add', (ctx) => {
+    const today = shopDay(ctx.now)
+    if (signRow(ctx.db, ctx.uid, today)) throw new ApiError('今日已签到，明天再来吧')
+    const streak = (signRow(ctx.db, ctx.uid, dayBefore(today))?.streak ?? 0) + 1
+    const points = pointsOf(streak)
+    const r = ctx.db
+      .prepare(
+        'INSERT OR IGNORE INTO sign_log (user_id, day, streak, points, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(ctx.uid, today, streak, points, ctx.now)
+    if (r.changes !== 1) throw new ApiError('今日已签到，明天再来吧')
+    moveBalance(ctx.db, ctx.uid, 'integral', points, `每日签到（连续${streak}天）`)
+    return points
+  })
+  handle('user_share', (ctx) => {
+    const r = ctx.db
+      .prepare(
+        'INSERT OR IGNORE INTO share_log (user_id, day, points, created_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(ctx.uid, shopDay(ctx.now), SHARE_POINTS, ctx.now)
+    if (r.changes !== 1) return { integral: 0 }
+    moveBalance(ctx.db, ctx.uid, 'integral', SHARE_POINTS, '分享好友')
+    return { integral: SHARE_POINTS }
+  })
+  handle('coupon_add', (ctx, body) => {
+    const offer = ctx.db
+      .prepare(
+        `SELECT c.id, c.tpl_id, c.integral, t.title FROM point_coupon c JOIN coupon_tpl t ON t.id = c.tpl_id
+         WHERE c.id = ? AND c.status = 1`,
+      )
+      .get(toInt(body.coupon_id)) as
+      { id: number; tpl_id: number; integral: number; title: string } | undefined
+    if (!offer) throw new ApiError('该优惠券已下架')
+    moveBalance(ctx.db, ctx.uid, 'integral', -offer.integral, `兑换${offer.title}`)
+    return { coupon_id: grantCoupon(ctx.db, ctx.uid, offer.tpl_id, ctx.now) }
+  })
+}
