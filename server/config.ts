@@ -19,6 +19,8 @@ export interface Settings {
   sessionHours: number
   /** Minutes an unpaid order holds what it reserved. */
   paymentMinutes: number
+  /** IANA zone of the shop's calendar (leaderboard weeks and months). */
+  timeZone: string
 }
 
 /** Environment first, then .env.local, then .env; nothing secret is written into code. */
@@ -46,5 +48,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payChannel: env.SHOP_PAY_CHANNEL === 'alipay' ? 'alipay' : 'wechat',
     sessionHours: Number(env.SHOP_SESSION_HOURS || 720),
     paymentMinutes: Number(env.SHOP_PAYMENT_MINUTES || 15),
+    timeZone: validZone(env.SHOP_TZ) ?? 'Asia/Shanghai',
+  }
+}
+
+function validZone(tz: string | undefined): string | undefined {
+  if (!tz) return undefined
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz })
+    return tz
+  } catch {
+    throw new Error(`SHOP_TZ is not a known time zone: ${tz}`)
   }
 }

@@ -9,6 +9,8 @@ import { couponsApi } from '../../src/api/coupons'
 import { loginApi } from '../../src/api/login'
 import { catalogueApi } from '../../src/api/catalogue'
 import { contentApi } from '../../src/api/content'
+import { rankingApi } from '../../src/api/ranking'
+import { mallApi } from '../../src/api/mall'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -22,4 +24,6 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...loginApi,
   ...catalogueApi,
   ...contentApi,
+  ...rankingApi,
+  ...mallApi,
 }
