@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { GameRankAnswer, GameRankRow, PlaceReward } from '@/api'
-import type { PagedListApi } from '@/components/pagedList'
+import type { PagedListApi } from '@/composables/usePagedRows'
 import { fillBoard, placeholders } from './podium'
 
 export const GAME_PLACEHOLDER = (): GameRankRow => ({ headimg: '', nickname: '暂无', number: 0 })
