@@ -5,7 +5,7 @@ import type {
   RewardAnswer,
   RewardItem,
 } from '../../src/api/ranking'
-import { GameBoard, RankBoard, RankPeriod, RewardView } from '../../src/api/ranking'
+import { GameBoard, RankBoard, RankPeriod, RewardView } from '../../src/api/rankingWire'
 import type { Area, DB } from '../core/db'
 import { handle, type Ctx } from '../core/registry'
 import { ApiError } from '../core/envelope'

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue'
 import type { BoardAnswer, RankRow, RewardAnswer, RewardItem } from '@/api'
-import { RankBoard, RankPeriod, RewardView } from '@/api/ranking'
+import { RankBoard, RankPeriod, RewardView } from '@/api/rankingWire'
 import { fillBoard, placeholders } from '@/components/rankBoard/podium'
 
 export interface NavEntry {

@@ -1,4 +1,4 @@
-import { MallPay, MallSort } from '@/api/mall'
+import { MallPay, MallSort } from '@/api/mallWire'
 
 export interface Priced {
   dui_type: number | string
