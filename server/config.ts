@@ -23,6 +23,8 @@ export interface Settings {
   smsPerClientHour: number
   /** SMS codes the whole shop sends in an hour. */
   smsPerHour: number
+  /** IANA zone of the shop's calendar (leaderboard weeks and months). */
+  timeZone: string
 }
 
 /** Environment first, then .env.local, then .env; nothing secret is written into code. */
@@ -52,5 +54,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     paymentMinutes: Number(env.SHOP_PAYMENT_MINUTES || 15),
     smsPerClientHour: Number(env.SHOP_SMS_PER_CLIENT_HOUR || 10),
     smsPerHour: Number(env.SHOP_SMS_PER_HOUR || 500),
+    timeZone: validZone(env.SHOP_TZ) ?? 'Asia/Shanghai',
+  }
+}
+
+function validZone(tz: string | undefined): string | undefined {
+  if (!tz) return undefined
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: tz })
+    return tz
+  } catch {
+    throw new Error(`SHOP_TZ is not a known time zone: ${tz}`)
   }
 }

@@ -57,6 +57,13 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     advanceClock(Number((req.body as { advance_ms?: number } | undefined)?.advance_ms ?? 0))
     return envelope(1, 'ok', { now: now() })
   })
+  app.post('/api/__test/points', (req) => {
+    const b = (req.body ?? {}) as { user_id?: number; integral?: number }
+    const uid = Number(b.user_id)
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) return envelope(0, '用户不存在')
+    setBalance(db, uid, 'integral', Math.max(0, Math.trunc(Number(b.integral ?? 0))), '测试调整')
+    return envelope(1, 'ok')
+  })
   app.post('/api/__test/login', (req) => {
     const b = (req.body ?? {}) as { user_id?: number; money?: number; integral?: number }
     let uid = Number(b.user_id ?? 0)

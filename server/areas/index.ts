@@ -13,6 +13,8 @@ import { contentArea } from './content'
 import { walletArea } from './wallet'
 import { recordsArea } from './records'
 import { signinArea } from './signin'
+import { rankingArea } from './ranking'
+import { mallArea } from './mall'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -30,4 +32,6 @@ export const areas: Area[] = [
   walletArea,
   recordsArea,
   signinArea,
+  rankingArea,
+  mallArea,
 ]

@@ -4,6 +4,8 @@ import { appSettings } from './appSettings'
 export interface PageInfo {
   title: string
   tab?: true
+  /** The board a game leaderboard page asks for. */
+  rankBoard?: 1 | 2 | 3
 }
 
 export const HOME = appSettings.entryPage satisfies PagePath
@@ -28,9 +30,9 @@ export const pageTable = {
 
   'pages/pairUp/pairUp': { title: '对对碰' },
   'pages/jDpairUp/jDpairUp': { title: '经典对对碰' },
-  'pages/jDpairUp/rankingList': { title: '对对碰排行榜' },
-  'pages/climb/rankList': { title: '爬楼排行榜' },
-  'pages/playHoodle/rankList': { title: '弹珠排行榜' },
+  'pages/jDpairUp/rankingList': { title: '对对碰排行榜', rankBoard: 1 },
+  'pages/climb/rankList': { title: '爬楼排行榜', rankBoard: 2 },
+  'pages/playHoodle/rankList': { title: '弹珠排行榜', rankBoard: 3 },
   'pages/playHoodle/playHoodle': { title: '摸弹珠' },
   'pages/climb/climb': { title: '爬楼' },
   'pages/climb/climbDetail': { title: '爬楼详情' },

@@ -1,0 +1,143 @@
+import { ref, shallowRef } from 'vue'
+import type { BoardAnswer, RankRow, RewardAnswer, RewardItem } from '@/api'
+import { RankBoard, RankPeriod, RewardView } from '@/api/rankingWire'
+import { fillBoard, placeholders } from '@/components/rankBoard/podium'
+
+export interface NavEntry {
+  title: string
+  /** `type` sent: the period. */
+  type: number
+  reward: boolean
+}
+
+export const NAV_LIST: readonly NavEntry[] = [
+  { title: '周榜', type: RankPeriod.week, reward: false },
+  { title: '月榜', type: RankPeriod.month, reward: false },
+  { title: '周榜奖励', type: RankPeriod.week, reward: true },
+  { title: '月榜奖励', type: RankPeriod.month, reward: true },
+]
+
+export interface SubEntry {
+  title: string
+  type: number
+}
+
+export const BOARD_TABS: readonly SubEntry[] = [
+  { title: 'A+B榜单', type: RankBoard.ab },
+  { title: '数量榜单', type: RankBoard.quantity },
+]
+export const REWARD_TABS: readonly SubEntry[] = [
+  { title: '本期奖品', type: RewardView.current },
+  { title: '上期奖励', type: RewardView.last },
+]
+
+export const TAB_PLACEHOLDER = (): RankRow => ({ headimg: '', nickname: '暂无', count: 0 })
+
+export interface LeaderboardDeps {
+  fetchBoard: (
+    body: { page: number; shang_type: number; type: number },
+    ok: (d: BoardAnswer) => void,
+    failed: () => void,
+  ) => void
+  fetchRewards: (body: { goods_type: number; type: number }, ok: (d: RewardAnswer) => void) => void
+  /** Tells the list control a board load is over: true when it arrived. */
+  boardDone: (arrived: boolean) => void
+}
+
+/**
+ * The leaderboard tab: four top tabs (two boards, two reward views), two sub-tabs each. Only the
+ * answer to the latest request of each kind is taken, so a quick change of tabs never shows the
+ * board of a tab that is no longer selected.
+ */
+export function useLeaderboard(deps: LeaderboardDeps) {
+  const current1 = ref(0)
+  const current2 = ref(0)
+  const nav_2 = shallowRef<readonly SubEntry[]>(BOARD_TABS)
+  const linUp = shallowRef<RankRow[]>(placeholders(TAB_PLACEHOLDER))
+  const list = shallowRef<RankRow[]>([])
+  const msg = shallowRef<Partial<BoardAnswer>>({})
+  /** Null until a reward answer came: only an arrived empty list shows the empty panel. */
+  const jlList = shallowRef<RewardItem[] | null>(null)
+  const abList = shallowRef<RewardItem[] | null>(null)
+  let boardSeq = 0
+  let rewardSeq = 0
+
+  const inRewards = () => NAV_LIST[current1.value].reward
+
+  function resetBoard() {
+    list.value = []
+    linUp.value = placeholders(TAB_PLACEHOLDER)
+  }
+
+  function loadBoard() {
+    const mine = ++boardSeq
+    deps.fetchBoard(
+      {
+        page: 1,
+        shang_type: BOARD_TABS[current2.value].type,
+        type: NAV_LIST[current1.value].type,
+      },
+      (d) => {
+        if (mine !== boardSeq) return
+        msg.value = d ?? {}
+        const b = fillBoard(d?.list, linUp.value, TAB_PLACEHOLDER)
+        linUp.value = b.linUp
+        list.value = b.list
+        deps.boardDone(true)
+      },
+      () => {
+        if (mine === boardSeq) deps.boardDone(false)
+      },
+    )
+  }
+
+  function loadRewards() {
+    const mine = ++rewardSeq
+    // A board answer still on its way belongs to a view that is gone.
+    boardSeq++
+    deps.fetchRewards(
+      { goods_type: REWARD_TABS[current2.value].type, type: NAV_LIST[current1.value].type },
+      (d) => {
+        if (mine !== rewardSeq) return
+        jlList.value = Array.isArray(d?.list) ? d.list : []
+        abList.value = Array.isArray(d?.list_list) ? d.list_list : []
+      },
+    )
+  }
+
+  function tapNav(i: number) {
+    current1.value = i
+    current2.value = 0
+    if (inRewards()) {
+      nav_2.value = REWARD_TABS
+      loadRewards()
+    } else {
+      rewardSeq++
+      resetBoard()
+      nav_2.value = BOARD_TABS
+      loadBoard()
+    }
+  }
+
+  function tapSub(i: number) {
+    current2.value = i
+    resetBoard()
+    if (inRewards()) loadRewards()
+    else loadBoard()
+  }
+
+  return {
+    current1,
+    current2,
+    nav_2,
+    linUp,
+    list,
+    msg,
+    jlList,
+    abList,
+    inRewards,
+    loadBoard,
+    tapNav,
+    tapSub,
+  }
+}
