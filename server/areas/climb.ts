@@ -763,7 +763,7 @@ function seedTowers(db: DB): void {
     const name = g.title.replace(/爬楼赏$/, '')
     db.prepare('INSERT INTO climb_goods (goods_id, music) VALUES (?, ?)').run(
       g.id,
-      '/audio/climb.wav',
+      '/wxw/static/audio/music_game.wav',
     )
     for (let storey = 1; storey <= Tower.floors; storey++) {
       const climbId = Number(addFloor.run(g.id, storey, UP_CARDS[storey - 1]).lastInsertRowid)
