@@ -80,12 +80,11 @@ export interface WinsRequest {
   page: number
   success: (list: ClimbWin[] | null | undefined) => void
   error: () => void
+  /** Runs when the request is over whatever happened (a transport failure calls neither callback). */
+  complete: () => void
 }
 
-/**
- * The paged wins of the product. A request that fails in transport calls neither callback, so
- * `loading` would stay on for good; the page's `settle` ends it whatever happened.
- */
+/** The paged wins of the product. */
 export function useWinsList(request: (r: WinsRequest) => void) {
   const state = reactive({
     rankList: [] as ClimbWin[],
@@ -117,8 +116,10 @@ export function useWinsList(request: (r: WinsRequest) => void) {
       error: () => {
         if (!done) end()
       },
+      complete: () => {
+        if (!done) end()
+      },
     })
-    return end
   }
 
   return {
