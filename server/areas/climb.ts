@@ -725,6 +725,7 @@ addTestControl((app: FastifyInstance) => {
     const sets = Array.isArray(b.up) ? b.up : []
     if (!sets.every((s) => Array.isArray(s) && s.every((n) => Number.isInteger(n))))
       return envelope(0, 'up: list of card id lists')
+    clearRiggedCards()
     rigNextCards(...(sets as number[][]))
     return envelope(1, 'ok')
   })
