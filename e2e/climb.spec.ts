@@ -119,11 +119,11 @@ test('from the mode list: buy tickets on floor 1, climb on with the chances, dra
   await expect(topPage(page).getByText(title).first()).toBeVisible()
 })
 
-test('a purchase that lands on no up card shows the guaranteed prizes and leaves the tower at floor 1', async ({
+test('paid through the payment app, a purchase on no up card gives the guaranteed prizes, listed among the wins; the tower stays at floor 1', async ({
   page,
   request,
 }) => {
-  const user = await newUser(request, { money: 500 })
+  const user = await newUser(request, { money: 0 })
   const tower = await firstTower(request)
   await openAs(page, user, `/pages/climb/climb?id=${tower.id}`)
   await expect(floor(page, 1)).toHaveAccessibleName('1楼 当前楼层')
@@ -134,6 +134,8 @@ test('a purchase that lands on no up card shows the guaranteed prizes and leaves
     .getByRole('button', { name: /立即购买/ })
     .click()
   await page.getByRole('dialog', { name: '下单' }).getByRole('button', { name: '确定支付' }).click()
+  const cashier = page.getByRole('dialog', { name: '沙箱收银台' })
+  await cashier.getByRole('button', { name: '确认支付' }).click()
   const result = page.getByRole('dialog', { name: '爬楼结果' })
   await expect(result.getByRole('img', { name: '爬楼失败' })).toBeVisible()
   await result.getByRole('button', { name: '确定' }).click()
@@ -150,4 +152,17 @@ test('a purchase that lands on no up card shows the guaranteed prizes and leaves
   expect(held[0].n).toBe(2)
   await page.locator('.app-header button').first().click()
   await expect(floor(page, 1)).toHaveAccessibleName('1楼 当前楼层')
+
+  await topPage(page).getByRole('button', { name: '中奖记录' }).click()
+  const wins = page.getByRole('dialog', { name: '中奖记录' })
+  // Newest first: this user's two guaranteed prizes head the product's wins.
+  await expect(wins.locator('.climb-win').nth(1)).toContainText(user.userinfo.nickname)
+  await expect(wins.locator('.climb-win').nth(0)).toContainText(user.userinfo.nickname)
+  await expect(wins.getByText('没有更多了')).toBeVisible()
+  await wins.getByRole('button', { name: '我知道了' }).click()
+
+  // The mute switch is stored where the pair-up pages read it.
+  await topPage(page).getByRole('button', { name: '关闭音乐' }).click()
+  await expect(topPage(page).getByRole('button', { name: '开启音乐' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('dovk_music_state'))).toBe('true')
 })
