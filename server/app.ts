@@ -11,6 +11,7 @@ import { areas } from './areas'
 import { pictures } from './areas/pictures'
 import { upload } from './areas/upload'
 import { testControl } from './testControl'
+import { registerMediaFiles } from './areas/mediaFiles'
 
 export const JSON_LIMIT = 256 * 1024
 
@@ -88,6 +89,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
   if (settings.mode === 'test') await app.register(testControl, deps)
   for (const area of areas) await app.register(areaPlugin(area), deps)
   await app.register(upload, deps)
+  await registerMediaFiles(app)
   await app.register(pictures)
 
   const clientDir = resolve(settings.clientDir)

@@ -7,6 +7,7 @@ import { advanceClock, now } from './core/clock'
 import { grantPrize } from './areas/shop'
 import { createUser, findUser, userRecord } from './areas/account'
 import { setBalance } from './areas/wallet'
+import { clearRiggedCards, rigNextCards } from './areas/climb'
 import { grantCoupon } from './areas/coupons'
 import { sentTestCode } from './areas/login'
 import { DISPATCH_MS } from './areas/shipping'
@@ -62,6 +63,15 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     const uid = Number(b.user_id)
     if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) return envelope(0, '用户不存在')
     setBalance(db, uid, 'integral', Math.max(0, Math.trunc(Number(b.integral ?? 0))), '测试调整')
+    return envelope(1, 'ok')
+  })
+  app.post('/api/__test/climb_cards', (req) => {
+    const b = (req.body ?? {}) as { up?: unknown }
+    const sets = Array.isArray(b.up) ? b.up : []
+    if (!sets.every((s) => Array.isArray(s) && s.every((n) => Number.isInteger(n))))
+      return envelope(0, 'up: list of card id lists')
+    clearRiggedCards()
+    rigNextCards(...(sets as number[][]))
     return envelope(1, 'ok')
   })
   app.post('/api/__test/login', (req) => {

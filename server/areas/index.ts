@@ -15,6 +15,7 @@ import { recordsArea } from './records'
 import { signinArea } from './signin'
 import { rankingArea } from './ranking'
 import { mallArea } from './mall'
+import { climbArea } from './climb'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -34,4 +35,5 @@ export const areas: Area[] = [
   signinArea,
   rankingArea,
   mallArea,
+  climbArea,
 ]

@@ -14,6 +14,7 @@ import { recordsApi } from '../../src/api/records'
 import { signinApi } from '../../src/api/signin'
 import { rankingApi } from '../../src/api/ranking'
 import { mallApi } from '../../src/api/mall'
+import { climbApi } from '../../src/api/climb'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -32,4 +33,5 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...signinApi,
   ...rankingApi,
   ...mallApi,
+  ...climbApi,
 }

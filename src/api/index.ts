@@ -15,6 +15,7 @@ import type { recordsApi } from './records'
 import type { signinApi } from './signin'
 import type { rankingApi } from './ranking'
 import type { mallApi } from './mall'
+import type { climbApi } from './climb'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -31,6 +32,7 @@ export type * from './records'
 export type * from './signin'
 export type * from './ranking'
 export type * from './mall'
+export type * from './climb'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -47,7 +49,8 @@ export type Api = typeof accountApi &
   typeof recordsApi &
   typeof signinApi &
   typeof rankingApi &
-  typeof mallApi
+  typeof mallApi &
+  typeof climbApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
