@@ -10,6 +10,8 @@ import { bagArea } from './bag'
 import { loginArea } from './login'
 import { catalogueArea } from './catalogue'
 import { contentArea } from './content'
+import { infiniteArea } from './infinite'
+import { pelletArea } from './pellet'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -24,4 +26,6 @@ export const areas: Area[] = [
   loginArea,
   catalogueArea,
   contentArea,
+  infiniteArea,
+  pelletArea,
 ]

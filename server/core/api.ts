@@ -9,6 +9,8 @@ import { couponsApi } from '../../src/api/coupons'
 import { loginApi } from '../../src/api/login'
 import { catalogueApi } from '../../src/api/catalogue'
 import { contentApi } from '../../src/api/content'
+import { infiniteApi } from '../../src/api/infinite'
+import { pelletApi } from '../../src/api/pellet'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -22,4 +24,6 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...loginApi,
   ...catalogueApi,
   ...contentApi,
+  ...infiniteApi,
+  ...pelletApi,
 }

@@ -9,6 +9,8 @@ import type { couponsApi } from './coupons'
 import type { loginApi } from './login'
 import type { catalogueApi } from './catalogue'
 import type { contentApi } from './content'
+import type { infiniteApi } from './infinite'
+import type { pelletApi } from './pellet'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -19,6 +21,8 @@ export type * from './shipping'
 export type * from './boxdraw'
 export type * from './coupons'
 export type * from './catalogue'
+export type * from './infinite'
+export type * from './pellet'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -30,7 +34,9 @@ export type Api = typeof accountApi &
   typeof couponsApi &
   typeof loginApi &
   typeof catalogueApi &
-  typeof contentApi
+  typeof contentApi &
+  typeof infiniteApi &
+  typeof pelletApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
