@@ -6,7 +6,6 @@ import {
   maskNickname,
   recordLevel,
   stepBanner,
-  totalPrice,
   winTabs,
 } from './Infinite'
 
@@ -56,10 +55,8 @@ describe('infinite draw page', () => {
     ['🐱猫', '🐱**猫'],
   ])('nickname %s shows as %s', (name, shown) => expect(maskNickname(name)).toBe(shown))
 
-  it('the video comes for any level-39 prize; totals stay exact in fen', () => {
+  it('the video comes for any level-39 prize', () => {
     expect(hasTopPrize([{ shang_id: 37 }, { shang_id: 39 }, { shang_id: 39 }])).toBe(true)
     expect(hasTopPrize([{ shang_id: 38 }])).toBe(false)
-    expect(totalPrice(0.1, 3)).toBe(0.3)
-    expect(totalPrice(undefined, 10)).toBe(0)
   })
 })

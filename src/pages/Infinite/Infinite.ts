@@ -56,9 +56,3 @@ export function maskNickname(name: string | null | undefined): string {
 export function hasTopPrize(list: readonly Pick<InfiniteWin, 'shang_id'>[]): boolean {
   return list.some((w) => Number(w.shang_id) === TOP_LEVEL)
 }
-
-/** Price of one draw times the count, exact to the fen. */
-export function totalPrice(price: number | string | undefined, num: number): number {
-  const fen = Math.round(Number(price ?? 0) * 100)
-  return Number.isFinite(fen) ? (fen * num) / 100 : 0
-}
