@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { colourTally, inGame, marbleImage } from './playHoodle'
+import { colourTally, createRecordPager, inGame, marbleImage } from './playHoodle'
 
 const board = (names: string) =>
   [...names].map((n, i) => ({ key: i + 1, name: n === '.' ? '' : n }))
@@ -33,5 +33,56 @@ describe('marble page', () => {
       false,
       true,
     ])
+  })
+})
+
+describe('marble records paging', () => {
+  function pager() {
+    const calls: Array<{ page: number; done: (rows: number[] | null) => void }> = []
+    const p = createRecordPager<number>((page, done) => calls.push({ page, done }))
+    const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => from + i)
+    return { p, calls, rows }
+  }
+
+  it('opens on page 1, appends the next pages, and stops after a short page', () => {
+    const { p, calls, rows } = pager()
+    p.opened()
+    p.opened()
+    p.reachedEnd()
+    expect(calls.map((c) => c.page)).toEqual([1])
+    calls[0].done(rows(10))
+    p.reachedEnd()
+    calls[1].done(rows(3, 10))
+    p.reachedEnd()
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    expect(p.state).toMatchObject({ page: 2, noMore: true, loading: false })
+    expect(p.state.rankList).toHaveLength(13)
+    p.opened()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('an empty first page is the end at once; a pull replaces the rows from page 1', () => {
+    const { p, calls, rows } = pager()
+    p.opened()
+    calls[0].done([])
+    expect(p.state.noMore).toBe(true)
+    p.pulled()
+    expect(p.state.triggered).toBe(true)
+    calls[1].done(rows(10, 100))
+    expect(p.state).toMatchObject({ triggered: false, noMore: false, page: 1 })
+    expect(p.state.rankList[0]).toBe(100)
+  })
+
+  it('a failed page keeps the rows and clears loading; a stale answer is dropped', () => {
+    const { p, calls, rows } = pager()
+    p.opened()
+    calls[0].done(rows(10))
+    p.reachedEnd()
+    p.pulled()
+    calls[1].done(rows(10, 50))
+    expect(p.state.rankList[0]).toBe(0)
+    calls[2].done(null)
+    expect(p.state).toMatchObject({ loading: false, triggered: false })
+    expect(p.state.rankList).toHaveLength(10)
   })
 })

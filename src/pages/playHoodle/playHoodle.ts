@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue'
 import type { Marble, PelletGoods } from '@/api'
 
 export interface TallyItem {
@@ -33,4 +34,54 @@ export function marbleImage(
 /** Whether the board takes taps: only while a game is in progress. */
 export function inGame(orderId: number | string | null | undefined): boolean {
   return orderId !== undefined && orderId !== null && orderId !== '' && Number(orderId) !== 0
+}
+
+export const RECORD_PAGE_SIZE = 10
+
+/**
+ * Paging of a records popup: page 1 when opened empty, a pull starts again at page 1, the end
+ * of the list asks for the next page unless one is loading or the end was reached; a page of
+ * fewer than RECORD_PAGE_SIZE rows is the end. `load` answers the rows, or null when it failed.
+ */
+export function createRecordPager<T>(
+  load: (page: number, done: (rows: T[] | null) => void) => void,
+) {
+  const state = shallowReactive({
+    rankList: [] as T[],
+    page: 1,
+    loading: false,
+    noMore: false,
+    triggered: false,
+  })
+  let request = 0
+
+  function fetch(page: number) {
+    const mine = ++request
+    state.loading = true
+    load(page, (rows) => {
+      if (mine !== request) return
+      state.loading = false
+      state.triggered = false
+      if (!rows) return
+      state.rankList = page === 1 ? rows : [...state.rankList, ...rows]
+      state.page = page
+      state.noMore = rows.length < RECORD_PAGE_SIZE
+    })
+  }
+
+  return {
+    state,
+    opened() {
+      if (state.rankList.length === 0 && !state.loading) fetch(1)
+    },
+    pulled() {
+      state.triggered = true
+      state.noMore = false
+      fetch(1)
+    },
+    reachedEnd() {
+      if (state.loading || state.noMore) return
+      fetch(state.page + 1)
+    },
+  }
 }
