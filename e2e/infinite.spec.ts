@@ -24,6 +24,11 @@ test('a user opens an infinite product from the home strip, draws 3 with coins a
   request,
 }) => {
   const user = await settledUser(request, 500)
+  const [goods] = (await api<{ goods: { list: Array<{ id: number }> } }>(request, 'infinite', {}))
+    .data.goods.list
+  const before = (
+    await api<{ orderlist: unknown[] }>(request, 'infinite_record', { goods_id: goods.id })
+  ).data.orderlist.length
   await openAs(page, user)
   await openFromHome(page)
   const levels = topPage(page).getByTestId('level')
@@ -45,7 +50,8 @@ test('a user opens an infinite product from the home strip, draws 3 with coins a
 
   await topPage(page).getByRole('button', { name: '中赏记录' }).click()
   const records = page.getByRole('dialog', { name: '中赏记录' })
-  await expect(records.getByTestId('record')).toHaveCount(3)
+  // The list shows the latest 30 draws of everyone.
+  await expect(records.getByTestId('record')).toHaveCount(Math.min(before + 3, 30))
   await expect(records.getByTestId('record').first()).not.toContainText(/x\d+发/)
   await expect(records.getByRole('tab')).toHaveText(['全部', 'A赏', 'B赏', 'C赏'])
 })
@@ -137,4 +143,25 @@ test('a top prize plays the special video once; 跳过 opens the result, a broke
   await draw('抽一发')
   await expect(result(page).getByTestId('won')).toHaveCount(1)
   await expect(page.locator('video')).toHaveCount(0)
+})
+
+test('leaving the page during automatic drawing stops it: no further batch is bought', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, { money: 5000 })
+  await openAs(page, user, '/pages/Infinite/infiniteList')
+  await page.locator('.inf-card').first().click()
+  await expect(page.locator('.app-header__title')).not.toHaveText('无限赏')
+  await topPage(page).getByRole('button', { name: '自动抽' }).click()
+  await page.getByRole('dialog', { name: '自动设置' }).getByRole('button', { name: '开启' }).click()
+  await expect(result(page).getByTestId('won')).toHaveCount(1)
+  // The back key closes the result first, then leaves the page.
+  await page.goBack()
+  await expect(result(page)).toBeHidden()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Infinite/infiniteList')
+  await expect(page.getByText('自动抽奖已停止')).toBeVisible()
+  await page.waitForTimeout(3500)
+  expect(await orders(request, user.userinfo.id)).toHaveLength(1)
 })

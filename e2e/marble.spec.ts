@@ -89,3 +89,32 @@ test('the music switch is remembered; records list the finished games', async ({
   await topPage(page).getByRole('button', { name: '奖品列表' }).click()
   await expect(page.getByRole('dialog', { name: '奖品列表' })).toContainText('6同色')
 })
+
+test('the music plays while the page is open and stops with it, also after 30 visits', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000)
+  await page.addInitScript(() => {
+    const seen = new Set<HTMLMediaElement>()
+    const play = HTMLMediaElement.prototype.play
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      seen.add(this)
+      return play.call(this)
+    }
+    Object.assign(window, { __playing: () => [...seen].filter((m) => !m.paused).length })
+  })
+  const playing = () =>
+    page.evaluate(() => (window as unknown as { __playing(): number }).__playing())
+  const user = await newUser(request, { money: 0 })
+  await openAs(page, user, '/pages/Tabbar1/moreModel?title=摸弹珠')
+  for (let i = 0; i < 30; i++) {
+    await page.getByRole('button', { name: '彩虹弹珠机' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/playHoodle/playHoodle')
+    if (i === 0) await expect.poll(playing).toBe(1)
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar1/moreModel')
+    if (i === 0) await expect.poll(playing).toBe(0)
+  }
+  await expect.poll(playing).toBe(0)
+})
