@@ -105,6 +105,15 @@ describe('coupon hand-off', () => {
   })
 })
 
+it('a chosen coupon can be given up: cleared from the order fields and quoted again', () => {
+  const { co, quotes, params } = setup({ quoteDelay: 0 })
+  co.setCoupon({ id: 5, title: '满100减10' })
+  co.clearCoupon()
+  expect(co.state.couponInfo).toBeNull()
+  expect(params.coupon_id).toBe('')
+  expect(quotes.at(-1)).toMatchObject({ coupon_id: '' })
+})
+
 describe('order placement', () => {
   it('a second tap on "确定支付" within 1000 ms places no second order', () => {
     const { co, orders } = setup()

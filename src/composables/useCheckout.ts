@@ -257,6 +257,12 @@ export function useCheckout(mode: CheckoutMode) {
     setSheet: (open: boolean) => (state.popupPay = open),
     setWin: (open: boolean) => (state.popupWin = open),
     setCoupon,
+    /** The user gives up the chosen coupon (one below its threshold gives nothing). */
+    clearCoupon: () => {
+      if (!state.couponInfo) return
+      setCoupon(null)
+      requote()
+    },
   }
 }
 
