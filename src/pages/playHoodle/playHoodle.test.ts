@@ -18,9 +18,9 @@ describe('marble page', () => {
   )
 
   it('blank-padded names count by their trimmed colour; blanks alone do not', () => {
-    expect(colourTally([{ name: ' r ' as never }, { name: '  ' as never }, { name: 'r' }])).toEqual(
-      [{ name: 'r', count: 2 }],
-    )
+    expect(colourTally([{ name: ' r ' }, { name: '  ' }, { name: 'r' }])).toEqual([
+      { name: 'r', count: 2 },
+    ])
   })
 
   it('marble pictures by colour, none for another name; taps only during a game', () => {

@@ -1,5 +1,5 @@
 import { shallowReactive } from 'vue'
-import type { Marble, PelletGoods } from '@/api'
+import type { PelletGoods } from '@/api'
 
 export interface TallyItem {
   name: string
@@ -10,7 +10,7 @@ export interface TallyItem {
  * The colours of the turned marbles, counted: most first, equal counts in the order each colour
  * first appears on the board. Covered marbles (blank names) do not count.
  */
-export function colourTally(board: readonly Pick<Marble, 'name'>[]): TallyItem[] {
+export function colourTally(board: readonly { name?: string | null }[]): TallyItem[] {
   const counts = new Map<string, number>()
   for (const m of board) {
     const name = String(m.name ?? '').trim()
