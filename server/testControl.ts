@@ -8,6 +8,7 @@ import { grantPrize } from './areas/shop'
 import { createUser, findUser, userRecord } from './areas/account'
 import { setBalance } from './areas/wallet'
 import { clearRiggedCards, rigNextCards } from './areas/climb'
+import { forcedLevels } from './areas/infinite'
 import { grantCoupon } from './areas/coupons'
 import { sentTestCode } from './areas/login'
 import { DISPATCH_MS } from './areas/shipping'
@@ -73,6 +74,13 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     clearRiggedCards()
     rigNextCards(...(sets as number[][]))
     return envelope(1, 'ok')
+  })
+  // The next infinite draws land on the given levels, in order (the special prize video path).
+  app.post('/api/__test/infinite_levels', (req) => {
+    const b = (req.body ?? {}) as { levels?: unknown }
+    const levels = Array.isArray(b.levels) ? b.levels.map(Number).filter(Number.isInteger) : []
+    forcedLevels.splice(0, forcedLevels.length, ...levels)
+    return envelope(1, 'ok', { levels: forcedLevels.length })
   })
   app.post('/api/__test/login', (req) => {
     const b = (req.body ?? {}) as { user_id?: number; money?: number; integral?: number }

@@ -16,6 +16,8 @@ import { signinArea } from './signin'
 import { rankingArea } from './ranking'
 import { mallArea } from './mall'
 import { climbArea } from './climb'
+import { infiniteArea } from './infinite'
+import { pelletArea } from './pellet'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -36,4 +38,6 @@ export const areas: Area[] = [
   rankingArea,
   mallArea,
   climbArea,
+  infiniteArea,
+  pelletArea,
 ]

@@ -15,6 +15,8 @@ import { signinApi } from '../../src/api/signin'
 import { rankingApi } from '../../src/api/ranking'
 import { mallApi } from '../../src/api/mall'
 import { climbApi } from '../../src/api/climb'
+import { infiniteApi } from '../../src/api/infinite'
+import { pelletApi } from '../../src/api/pellet'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -34,4 +36,6 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...rankingApi,
   ...mallApi,
   ...climbApi,
+  ...infiniteApi,
+  ...pelletApi,
 }

@@ -16,6 +16,8 @@ import type { signinApi } from './signin'
 import type { rankingApi } from './ranking'
 import type { mallApi } from './mall'
 import type { climbApi } from './climb'
+import type { infiniteApi } from './infinite'
+import type { pelletApi } from './pellet'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -33,6 +35,8 @@ export type * from './signin'
 export type * from './ranking'
 export type * from './mall'
 export type * from './climb'
+export type * from './infinite'
+export type * from './pellet'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -50,7 +54,9 @@ export type Api = typeof accountApi &
   typeof signinApi &
   typeof rankingApi &
   typeof mallApi &
-  typeof climbApi
+  typeof climbApi &
+  typeof infiniteApi &
+  typeof pelletApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>

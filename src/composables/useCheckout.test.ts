@@ -174,3 +174,27 @@ describe('order placement', () => {
     expect(A.toast).toHaveBeenCalledWith('请阅读并同意《用户服务协议条款》')
   })
 })
+
+describe('batches a page runs without the sheet', () => {
+  it('quoteNow reports whether the quote came; a failed draw-button quote is reported too', () => {
+    const onOpenFailed = vi.fn()
+    const { co, quotes, orders } = setup({ quoteDelay: 0, onOpenFailed })
+    const done = vi.fn()
+    co.quoteNow(done)
+    expect(quotes[0]).toMatchObject({ loading: false })
+    quotes[0].success(answer(30))
+    quotes[0].complete()
+    co.quoteNow(done)
+    quotes[1].complete()
+    expect(done.mock.calls).toEqual([[true], [false]])
+    expect(co.state.popupPay).toBe(false)
+
+    co.open()
+    quotes[2].complete()
+    expect(onOpenFailed).toHaveBeenCalledOnce()
+
+    co.placeNow()
+    co.placeNow()
+    expect(orders).toHaveLength(2)
+  })
+})

@@ -77,6 +77,8 @@ export interface CheckoutMode {
   params?: { coupon_id: string | number }
   onOrdered?(orderId: number | string): void
   onOrderFailed?(e: unknown): void
+  /** The quote of a draw button did not arrive (the sheet stays closed). */
+  onOpenFailed?(): void
   /** A mode with a result popup of its own shows it here instead of the shared one. */
   showResults?(list: ResultEntry[]): void
   /** Toast for an order that went through while the page was closed or covered (default "已放入娃柜"). */
@@ -124,17 +126,27 @@ export function useCheckout(mode: CheckoutMode) {
     if (mode.params) mode.params.coupon_id = c ? c.id : ''
   }
 
-  function quote(opts: { loading: boolean; onDone?: () => void; onArrived?: () => void }) {
+  function quote(opts: {
+    loading: boolean
+    onDone?: () => void
+    onArrived?: () => void
+    onFailed?: () => void
+  }) {
+    let arrived = false
     mode.requestQuote({
       coupon_id: couponId(),
       is_money: store.useMoney,
       loading: opts.loading,
       success: (a) => {
+        arrived = true
         state.calculateInfo1 = a.goods
         state.calculateInfo2 = a.userinfo ?? null
         opts.onArrived?.()
       },
-      complete: () => opts.onDone?.(),
+      complete: () => {
+        opts.onDone?.()
+        if (!arrived && !closed) opts.onFailed?.()
+      },
     })
   }
 
@@ -147,6 +159,7 @@ export function useCheckout(mode: CheckoutMode) {
       quote({
         loading: mode.quoteLoading ?? true,
         onArrived: () => (state.popupPay = true),
+        onFailed: () => mode.onOpenFailed?.(),
         onDone: () => {
           if (delay > 0) hideLoading()
         },
@@ -225,10 +238,18 @@ export function useCheckout(mode: CheckoutMode) {
     })
   }
 
+  /** A quote without the sheet (a batch the page runs by itself); `done` tells whether it came. */
+  function quoteNow(done: (arrived: boolean) => void) {
+    quote({ loading: false, onArrived: () => done(true), onFailed: () => done(false) })
+  }
+
   return {
     state,
     open,
     requote,
+    quoteNow,
+    /** Places the quoted order at once, as "确定支付" does but without its throttle. */
+    placeNow: placeOrder,
     chooseCoupon,
     /** "确定支付": a second tap within a second places no second order. */
     pay: throttle(placeOrder, PAY_THROTTLE_MS),

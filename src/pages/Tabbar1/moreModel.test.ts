@@ -35,6 +35,7 @@ describe('mode list', () => {
     ['潮玩福袋', 5, 'pages/blessingBag/blessingBag?id=8'],
     ['毛绒玩具', 5, 'pages/blessingBag/blessingBag?id=8'],
     ['满开福袋', 5, 'pages/blessingBag/blessingBag?id=8'],
+    ['无限赏', 4, 'pages/Infinite/Infinite?id=8'],
     ['每日福利', 6, 'pages/blessingBag/blessingBag?id=8'],
     ['每日福利', 5, 'pages/aReward/aReward?id=8'],
     ['每日福利', 7, ''],

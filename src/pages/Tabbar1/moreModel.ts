@@ -38,6 +38,8 @@ const BY_TITLE: Record<string, PagePath> = {
   潮玩福袋: 'pages/blessingBag/blessingBag',
   毛绒玩具: 'pages/blessingBag/blessingBag',
   满开福袋: 'pages/blessingBag/blessingBag',
+  // An infinite-draw list (type 4) would otherwise be a list whose products open nothing.
+  无限赏: 'pages/Infinite/Infinite',
 }
 
 /** Where a product of the list leads, or '' when the mode has no page for it. */
