@@ -10,6 +10,7 @@ import { resolveSession } from './core/session'
 import { sweepExpiredPayments } from './core/payments'
 import { areas } from './areas'
 import { registerPictures } from './areas/pictures'
+import { registerMediaFiles } from './areas/mediaFiles'
 import { registerUpload } from './areas/upload'
 import { registerTestControl, takeForced } from './areas/testing'
 
@@ -50,6 +51,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
 
   registerTestControl(app, db, settings)
   await registerUpload(app, db, settings)
+  await registerMediaFiles(app)
   registerPictures(app)
 
   app.post('/api/*', (req, reply) => {
