@@ -211,6 +211,8 @@ describe('the load sequence', () => {
     expect(toasts()).toContain('请选择许愿赏品')
     vi.advanceTimersByTime(1000)
     game.chooseWish(game.state.wish_list[0])
+    // The reload the order started lands after the mark: the mark stays.
+    last('draw_peng_detail').success(detail({ wish_status: 2, peng_list: [] }))
     game.makeWish()
     game.makeWish()
     expect(count('draw_peng_wish')).toBe(1)

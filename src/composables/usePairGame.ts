@@ -100,11 +100,13 @@ export function usePairGame(opts: PairGameOptions) {
     state.music = d.music ?? ''
     opts.onDetail?.(d)
     state.noticeList = noticesOf(d.order_list, state.noticeList)
-    state.wish_list = (d.wish_list ?? []).map((w) => ({ ...w, is_wish: false }))
+    // A reload that lands while the wish popup is open keeps the prize the player just marked.
+    const marked = state.showWish ? state.wish_list.find((w) => w.is_wish)?.id : undefined
+    state.wish_list = (d.wish_list ?? []).map((w) => ({ ...w, is_wish: w.id === marked }))
     const info = state.peng_info
     void nextTick(() => {
       if (closed) return
-      if (needsWish(info))
+      if (needsWish(info) && !state.showWish)
         later(WISH_OPEN_DELAY, () => {
           state.showWish = true
           toast('请选择许愿商品')
@@ -138,6 +140,8 @@ export function usePairGame(opts: PairGameOptions) {
   /** Shows another product (the classic carousel); its answers replace what was shown. */
   function setProduct(id: string | number) {
     state.draw_id = String(id)
+    // A game bought on the product shown before is not this product's game.
+    state.order_id = ''
     state.xuanpeng_list = []
     state.xvdui_flag = true
     load()
@@ -249,6 +253,7 @@ export function usePairGame(opts: PairGameOptions) {
   function bought(orderId: number | string) {
     state.order_id = orderId
     state.showWish = true
+    load()
   }
 
   return {

@@ -104,3 +104,11 @@ export const poolCards = (n: number | string | undefined) =>
   Math.min(Math.max(Number(n) || 0, 0), 3)
 
 export type { PengDetail }
+
+/** Where item `i` sits from the centred item `current` in a ring of `n` (…, -1, 0, 1, …). */
+export function circularOffset(i: number, current: number, n: number): number {
+  if (n <= 0) return 0
+  let d = (((i - current) % n) + n) % n
+  if (d > n / 2) d -= n
+  return d
+}
