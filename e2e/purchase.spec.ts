@@ -217,3 +217,20 @@ test('a buyer pauses the box: the rules "暂停" open, the count-down runs, and 
   await expect(page.getByText('取消成功')).toBeVisible()
   await expect(topPage(page).getByText(/暂停倒计时/)).toHaveCount(0)
 })
+
+test('a box change whose detail fails leaves the box on screen, and the next quote asks for that box', async ({
+  page,
+  request,
+}) => {
+  const me = await newUser(request)
+  await openAs(page, me, boxPage(7))
+  const box = topPage(page)
+  await expect(box.getByText(/^当前第1\/\d+箱$/)).toBeVisible()
+  await control(request, 'force', { endpoint: 'goodsdetail2', status: 0, msg: '网络繁忙' })
+  await box.getByRole('button', { name: '下一箱' }).click()
+  await expect(page.getByText('网络繁忙')).toBeVisible()
+  await expect(box.getByText(/^当前第1\/\d+箱$/)).toBeVisible()
+  const quote = page.waitForRequest((r) => r.url().endsWith('/order_money'))
+  await box.getByRole('button', { name: /^抽1张/ }).click()
+  expect((await quote).postDataJSON()).toMatchObject({ num: 1 })
+})

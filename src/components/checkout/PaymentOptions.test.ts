@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const req = vi.hoisted(() => ({ $request: vi.fn() }))
-vi.mock('../../units/request', () => req)
+vi.mock('@/units/request', () => req)
 
 import PaymentOptions from './PaymentOptions.vue'
 import { useSessionStore } from '@/store'
@@ -47,5 +47,16 @@ describe('PaymentOptions', () => {
     const w = mount(PaymentOptions, { props: { is_money_show: false } })
     expect(req.$request).toHaveBeenCalledWith(expect.objectContaining({ url: 'user' }))
     expect(rows(w).map((r) => r.attributes('aria-label'))).toEqual(['微信支付'])
+  })
+
+  it.each([
+    { name: 'coins cover it all', useMoney: 1, due: 0, marks: ['true', 'false'] },
+    { name: 'coins cover part', useMoney: 1, due: 4.5, marks: ['true', 'true'] },
+    { name: 'coins off, nothing due yet', useMoney: 2, due: 0, marks: ['false', 'true'] },
+    { name: 'no quote yet', useMoney: 1, due: null, marks: ['true', 'true'] },
+  ])('$name: marks what the order will use', async ({ useMoney, due, marks }) => {
+    useSessionStore().useMoney = useMoney as 1 | 2
+    const w = mount(PaymentOptions, { props: { due } })
+    expect(rows(w).map((r) => r.attributes('aria-checked'))).toEqual(marks)
   })
 })

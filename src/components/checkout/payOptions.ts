@@ -15,3 +15,13 @@ export const PAY_METHODS: readonly PayMethod[] = [
 export function toggleUseMoney(v: number): 1 | 2 {
   return v === 1 ? 2 : 1
 }
+
+/** Whether coins pay it all, so the payment app is not used: coins on and nothing left due. */
+export function appUnused(
+  useMoney: number,
+  moneyShown: boolean,
+  due: number | string | null | undefined,
+): boolean {
+  if (!moneyShown || useMoney !== 1 || due === null || due === undefined || due === '') return false
+  return Number(due) === 0
+}

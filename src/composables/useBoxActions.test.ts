@@ -5,12 +5,12 @@ import { mount } from '@vue/test-utils'
 const req = vi.hoisted(() => ({ $request: vi.fn() }))
 const ui = vi.hoisted(() => ({ confirmDialog: vi.fn() }))
 const A = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('../../units/request', () => req)
-vi.mock('../../platform/ui', () => ui)
-vi.mock('../../utils/A', () => ({ _A: A }))
+vi.mock('@/units/request', () => req)
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/utils/A', () => ({ _A: A }))
 
-import { useBoxActions } from './boxActions'
-import QueueBox from './QueueBox.vue'
+import { useBoxActions } from './useBoxActions'
+import QueueBox from '@/components/boxPlay/QueueBox.vue'
 import type { QueueState } from '@/api'
 
 function setup() {

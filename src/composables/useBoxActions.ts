@@ -4,7 +4,7 @@
  *   const box = useBoxActions({ box: () => ({ num: params.num, goods_id: params.goods_id }), reload, openRule })
  *   <QueueBox @queue="box.queue" @cancel="box.cancelQueue" />
  */
-import { onBeforeUnmount } from 'vue'
+import { useTimers } from '@/composables/useTimers'
 import { $request } from '@/units/request'
 import { confirmDialog } from '@/platform/ui'
 import { _A } from '@/utils/A'
@@ -27,21 +27,7 @@ function isRenewal(e: unknown): e is { status: number | string; msg: string } {
 }
 
 export function useBoxActions(o: BoxActionsOptions) {
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  let gone = false
-  onBeforeUnmount(() => {
-    gone = true
-    timers.forEach(clearTimeout)
-    timers.clear()
-  })
-  const later = (ms: number, fn: () => void) => {
-    if (gone) return
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!gone) fn()
-    }, ms)
-    timers.add(t)
-  }
+  const { later, alive } = useTimers()
   const ids = () => {
     const b = o.box()
     return { num: b.num, goods_id: b.goods_id }
@@ -79,7 +65,7 @@ export function useBoxActions(o: BoxActionsOptions) {
           confirmText: '重新排队',
           cancelText: '我在想想',
         }).then((r) => {
-          if (r === 'confirm' && !gone) renew()
+          if (r === 'confirm' && alive()) renew()
         })
       },
     })

@@ -3,9 +3,9 @@ import { defineComponent, h, reactive } from 'vue'
 import { mount } from '@vue/test-utils'
 
 const req = vi.hoisted(() => ({ $request: vi.fn() }))
-vi.mock('../../units/request', () => req)
+vi.mock('@/units/request', () => req)
 
-import { useBoxPage } from './boxPage'
+import { useBoxPage } from './useBoxPage'
 import { createPageContext, PAGE_CONTEXT, runHooks } from '@/shell/context'
 
 const rec = (id: number) => ({

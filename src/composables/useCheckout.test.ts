@@ -5,10 +5,10 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 const A = vi.hoisted(() => ({ toast: vi.fn(), go: vi.fn() }))
-vi.mock('../../platform/ui', () => ui)
-vi.mock('../../utils/A', () => ({ _A: A }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/utils/A', () => ({ _A: A }))
 
-import { useCheckout, type CheckoutMode, type OrderRequest, type QuoteRequest } from './checkout'
+import { useCheckout, type CheckoutMode, type OrderRequest, type QuoteRequest } from './useCheckout'
 import { useSessionStore } from '@/store'
 
 type Harness = ReturnType<typeof useCheckout>
@@ -103,6 +103,15 @@ describe('coupon hand-off', () => {
     expect(quotes).toHaveLength(2)
     expect(co.state.couponInfo?.id).toBe(7)
   })
+})
+
+it('a chosen coupon can be given up: cleared from the order fields and quoted again', () => {
+  const { co, quotes, params } = setup({ quoteDelay: 0 })
+  co.setCoupon({ id: 5, title: '满100减10' })
+  co.clearCoupon()
+  expect(co.state.couponInfo).toBeNull()
+  expect(params.coupon_id).toBe('')
+  expect(quotes.at(-1)).toMatchObject({ coupon_id: '' })
 })
 
 describe('order placement', () => {

@@ -10,6 +10,7 @@ import { useSessionStore } from '@/store'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { throttle } from '@/utils/throttle'
 import { _A } from '@/utils/A'
+import { onHide, onShow } from '@/shell/context'
 
 export interface QuoteGoods {
   total_money?: number | string
@@ -78,9 +79,12 @@ export interface CheckoutMode {
   onOrderFailed?(e: unknown): void
   /** A mode with a result popup of its own shows it here instead of the shared one. */
   showResults?(list: ResultEntry[]): void
+  /** Toast for an order that went through while the page was closed or covered (default "已放入娃柜"). */
+  awayText?: string
 }
 
 export const PAY_THROTTLE_MS = 1000
+export const AWAY_TEXT = '已放入娃柜'
 
 export function useCheckout(mode: CheckoutMode) {
   const store = useSessionStore()
@@ -97,6 +101,14 @@ export function useCheckout(mode: CheckoutMode) {
 
   let openTimer: ReturnType<typeof setTimeout> | null = null
   let closed = false
+  let covered = false
+  onShow(() => (covered = false))
+  onHide(() => (covered = true))
+  // A payment can settle after the user went back or on: the result must reach them wherever they are.
+  const away = () => {
+    if (closed || covered) _A.toast(mode.awayText ?? AWAY_TEXT)
+    return closed
+  }
   onBeforeUnmount(() => {
     closed = true
     if (!openTimer) return
@@ -172,10 +184,12 @@ export function useCheckout(mode: CheckoutMode) {
 
   function fetchResults(orderId: number | string) {
     if (!mode.requestResults) {
+      away()
       mode.reload?.()
       return
     }
     mode.requestResults(orderId, (list) => {
+      if (away()) return
       mode.reload?.()
       if (!Array.isArray(list) || list.length === 0) return
       state.winningList = list
@@ -197,6 +211,10 @@ export function useCheckout(mode: CheckoutMode) {
       is_money: store.useMoney,
       pay_type: store.pay_type,
       success: (r) => {
+        if (closed) {
+          away()
+          return
+        }
         state.popupPay = false
         setCoupon(null)
         state.winningId = r.order_id
@@ -218,6 +236,12 @@ export function useCheckout(mode: CheckoutMode) {
     setSheet: (open: boolean) => (state.popupPay = open),
     setWin: (open: boolean) => (state.popupWin = open),
     setCoupon,
+    /** The user gives up the chosen coupon (one below its threshold gives nothing). */
+    clearCoupon: () => {
+      if (!state.couponInfo) return
+      setCoupon(null)
+      requote()
+    },
   }
 }
 

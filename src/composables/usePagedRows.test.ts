@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import PagedList from './PagedList.vue'
-import { hasMorePages, usePagedRows, type ListPage, type PagedListApi } from './pagedList'
+import PagedList from '@/components/PagedList.vue'
+import { hasMorePages, usePagedRows, type ListPage, type PagedListApi } from './usePagedRows'
 
 describe('hasMorePages', () => {
   it.each([
