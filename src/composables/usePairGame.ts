@@ -1,9 +1,10 @@
-import { nextTick, onBeforeUnmount, reactive } from 'vue'
+import { nextTick, reactive } from 'vue'
 import type { PengAward, PengCard, PengDetail, PengFamily, PengGoods, PengPrize } from '@/api'
 import type { PengWishPrize } from '@/api'
 import { $request } from '@/units/request'
 import { _A } from '@/utils/A'
 import { throttle } from '@/utils/throttle'
+import { useTimers } from '@/composables/useTimers'
 import {
   emptyInfo,
   endedAward,
@@ -57,22 +58,9 @@ export function usePairGame(opts: PairGameOptions) {
     showReward: false,
   })
 
-  let closed = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-  const later = (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.delete(t)
-      if (!closed) fn()
-    }, ms)
-    timers.add(t)
-  }
-  onBeforeUnmount(() => {
-    closed = true
-    for (const t of timers) clearTimeout(t)
-    timers.clear()
-  })
+  const { later, alive } = useTimers()
   const toast = (text: string, then?: () => void) =>
-    _A.toast(text, 'none', then ? () => !closed && then() : undefined)
+    _A.toast(text, 'none', then ? () => alive() && then() : undefined)
 
   /** Classic games whose prize without a picture was already met once. */
   const metNoReward = new Set<string>()
@@ -105,7 +93,7 @@ export function usePairGame(opts: PairGameOptions) {
     state.wish_list = (d.wish_list ?? []).map((w) => ({ ...w, is_wish: w.id === marked }))
     const info = state.peng_info
     void nextTick(() => {
-      if (closed) return
+      if (!alive()) return
       if (needsWish(info) && !state.showWish)
         later(WISH_OPEN_DELAY, () => {
           state.showWish = true
@@ -124,13 +112,13 @@ export function usePairGame(opts: PairGameOptions) {
       url: `${f}_detail`,
       data: { draw_id: drawId },
       success: (d) => {
-        if (closed || drawId !== state.draw_id) return
+        if (!alive() || drawId !== state.draw_id) return
         apply(d)
         $request({
           url: 'danye',
           data: { type: 17 },
           success: (r) => {
-            if (!closed) state.ruleBox = r?.content ?? ''
+            if (alive()) state.ruleBox = r?.content ?? ''
           },
         })
       },
