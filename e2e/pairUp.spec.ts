@@ -138,6 +138,14 @@ test('a mismatched pair and a card tapped twice show their notices and send noth
   await expect(page.getByText('两张卡牌不匹配')).toBeVisible()
   await expect(board(page).locator('[aria-pressed="true"]')).toHaveCount(0)
   expect(sent).toEqual([])
+
+  // Leaving mid-game and coming back shows the board as the server has it.
+  await page.reload()
+  await expect(board(page).locator('[data-card]')).toHaveCount(9)
+  const again = await board(page)
+    .locator('[data-card]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))
+  expect(again).toEqual(labels)
 })
 
 test('classic: "开始游戏" only with no cards dealt; the game ends with its reward; music off is off on the pair-up too', async ({

@@ -287,3 +287,26 @@ describe('buying', () => {
     expect(counts).toEqual([6, 6, 7, 7, 7, 7, 7, 7])
   })
 })
+
+describe('hot queries', () => {
+  it.each([
+    [
+      'the player’s game',
+      'SELECT * FROM peng_game WHERE user_id = 1 AND goods_id = 2 AND status = 1 AND reported = 0 ORDER BY id DESC LIMIT 1',
+    ],
+    ['the board', 'SELECT id FROM peng_card WHERE game_id = 1 AND on_board = 1 ORDER BY id'],
+    [
+      'records and notices',
+      'SELECT id FROM peng_game WHERE goods_id = 2 AND ended_at IS NOT NULL ORDER BY ended_at DESC, id DESC LIMIT 10',
+    ],
+    [
+      'the prize of a pair count',
+      'SELECT prize_id FROM peng_prize WHERE goods_id = 2 AND peng_num <= 3',
+    ],
+  ])('%s uses an index', (_l, sql) => {
+    const plan = server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as Array<{ detail: string }>
+    const text = plan.map((p) => p.detail).join('\n')
+    expect(text).toMatch(/USING (COVERING )?INDEX/)
+    expect(text).not.toMatch(/SCAN peng_(game|card|prize)\b(?! USING)/)
+  })
+})
