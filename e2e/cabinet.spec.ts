@@ -119,3 +119,22 @@ test('in the address chooser "编辑" and "删除" hand nothing back; a tap on t
   await expect(ship.getByText('甲 13900000001')).toBeVisible()
   await expect(ship.getByText('浙江省杭州市西湖区文三路1号')).toBeVisible()
 })
+
+test('coming back to the app under an open ship sheet keeps the chosen pieces', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request)
+  await grant(request, user, 5, 2)
+  await openAs(page, user, CABINET)
+  const cab = topPage(page)
+  await cab.getByRole('checkbox', { name: /一键全选/ }).click()
+  await cab.getByRole('button', { name: '发货', exact: true }).click()
+  const ship = page.getByRole('dialog', { name: '发货确认' })
+  await expect(ship).toBeVisible()
+  const warehouse = page.waitForRequest((r) => r.url().endsWith('/warehouse'), { timeout: 1500 })
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
+  await expect(warehouse).rejects.toThrow()
+  await expect(ship).toBeVisible()
+  await expect(cab.getByText('一键全选 已选2件')).toBeVisible()
+})

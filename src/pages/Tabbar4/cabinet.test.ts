@@ -10,6 +10,7 @@ import {
   subtotal,
   withCounts,
   type CabinetRow,
+  reloadsOnShow,
 } from './cabinet'
 
 const prize = (unique_id: string, count: number, out_price: number, number = 0): CabinetRow => ({
@@ -67,4 +68,49 @@ it('the notice line keeps the words of its rich text only', () => {
     ),
   ).toBe('满 3 件包邮 次日发货')
   expect(noticeText(null)).toBe('')
+})
+
+it.each([
+  {
+    when: 'shown again with nothing open',
+    shownBefore: true,
+    sheetOpen: false,
+    paying: false,
+    choosingAddress: false,
+    want: true,
+  },
+  {
+    when: 'first show',
+    shownBefore: false,
+    sheetOpen: false,
+    paying: false,
+    choosingAddress: false,
+    want: false,
+  },
+  {
+    when: 'back with a sheet open',
+    shownBefore: true,
+    sheetOpen: true,
+    paying: false,
+    choosingAddress: false,
+    want: false,
+  },
+  {
+    when: 'back from the payment app',
+    shownBefore: true,
+    sheetOpen: false,
+    paying: true,
+    choosingAddress: false,
+    want: false,
+  },
+  {
+    when: 'back from the address chooser',
+    shownBefore: true,
+    sheetOpen: false,
+    paying: false,
+    choosingAddress: true,
+    want: false,
+  },
+])('$when: reloads $want', ({ want, when: _, ...s }) => {
+  expect(reloadsOnShow(s)).toBe(want)
 })

@@ -57,3 +57,17 @@ export function noticeText(html: string | null | undefined): string {
   t.innerHTML = html ?? ''
   return (t.content.textContent ?? '').replace(/\s+/g, ' ').trim()
 }
+
+/**
+ * Whether the tab reloads its list when shown again: not on its first show (the list loads
+ * itself), nor back from the address chooser, nor under an open sheet or a payment under way,
+ * whose chosen counts a reload would empty.
+ */
+export function reloadsOnShow(s: {
+  shownBefore: boolean
+  choosingAddress: boolean
+  sheetOpen: boolean
+  paying: boolean
+}): boolean {
+  return s.shownBefore && !s.choosingAddress && !s.sheetOpen && !s.paying
+}
