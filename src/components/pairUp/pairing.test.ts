@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  circularOffset,
   indexOfProduct,
   NO_MATCH,
   NO_REWARD,
@@ -93,4 +94,9 @@ it('the carousel starts at the product of the query, or at the first one', () =>
 
 it('the wish pool draws at most three cards', () => {
   expect([poolCards(5), poolCards(2), poolCards(undefined)]).toEqual([3, 2, 0])
+})
+
+it('carousel items sit around the centred one, wrapping at both ends', () => {
+  expect([0, 1, 2, 3, 4].map((i) => circularOffset(i, 0, 5))).toEqual([0, 1, 2, -2, -1])
+  expect([0, 1, 2].map((i) => circularOffset(i, 2, 3))).toEqual([1, -1, 0])
 })
