@@ -18,6 +18,7 @@ import { mallArea } from './mall'
 import { climbArea } from './climb'
 import { infiniteArea } from './infinite'
 import { pelletArea } from './pellet'
+import { pengArea } from './peng'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -40,4 +41,5 @@ export const areas: Area[] = [
   climbArea,
   infiniteArea,
   pelletArea,
+  pengArea,
 ]

@@ -17,6 +17,7 @@ import { mallApi } from '../../src/api/mall'
 import { climbApi } from '../../src/api/climb'
 import { infiniteApi } from '../../src/api/infinite'
 import { pelletApi } from '../../src/api/pellet'
+import { pengApi } from '../../src/api/peng'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -38,4 +39,5 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...climbApi,
   ...infiniteApi,
   ...pelletApi,
+  ...pengApi,
 }

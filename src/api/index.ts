@@ -18,6 +18,7 @@ import type { mallApi } from './mall'
 import type { climbApi } from './climb'
 import type { infiniteApi } from './infinite'
 import type { pelletApi } from './pellet'
+import type { pengApi } from './peng'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -37,6 +38,7 @@ export type * from './mall'
 export type * from './climb'
 export type * from './infinite'
 export type * from './pellet'
+export type * from './peng'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -56,7 +58,8 @@ export type Api = typeof accountApi &
   typeof mallApi &
   typeof climbApi &
   typeof infiniteApi &
-  typeof pelletApi
+  typeof pelletApi &
+  typeof pengApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>

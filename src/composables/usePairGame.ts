@@ -1,0 +1,261 @@
+import { nextTick, reactive } from 'vue'
+import type { PengAward, PengCard, PengDetail, PengFamily, PengGoods, PengPrize } from '@/api'
+import type { PengWishPrize } from '@/api'
+import { $request } from '@/units/request'
+import { _A } from '@/utils/A'
+import { throttle } from '@/utils/throttle'
+import { useTimers } from '@/composables/useTimers'
+import {
+  emptyInfo,
+  endedAward,
+  needsWish,
+  noticesOf,
+  rewardStep,
+  tapCard,
+} from '@/components/pairUp/pairing'
+
+export const WISH_OPEN_DELAY = 100
+/** After a pair's answer: selection reopens and the board reloads; the pair picture stays on. */
+export const PAIR_SETTLE_MS = 500
+export const PAIR_PICTURE_MORE_MS = 1500
+export const WISH_THROTTLE_MS = 1000
+
+export interface WishItem extends PengWishPrize {
+  is_wish: boolean
+}
+
+export interface PairGameOptions {
+  family: PengFamily
+  /** The classic game's reward handling. */
+  classic?: boolean
+  /** Each game-state answer, after it was stored (the page applies its music). */
+  onDetail?(d: PengDetail): void
+}
+
+/**
+ * The game of a pair-up page: the server's game state, card selection, wish, flips, pairs and
+ * the reward, with every timer released when the page closes. Answers for a product the page
+ * has since left are dropped.
+ */
+export function usePairGame(opts: PairGameOptions) {
+  const f = opts.family
+  const state = reactive({
+    draw_id: '' as string,
+    goods: {} as Partial<PengGoods>,
+    goods_list: [] as PengPrize[],
+    peng_info: emptyInfo(),
+    wish_list: [] as WishItem[],
+    noticeList: [] as string[],
+    music: '',
+    order_id: '' as number | string,
+    xuanpeng_list: [] as PengCard[],
+    xvdui_flag: true,
+    payFlag: true,
+    duidui_tu: false,
+    peng_zhong: null as PengAward | null,
+    ruleBox: '',
+    showWish: false,
+    showReward: false,
+  })
+
+  const { later, alive } = useTimers()
+  const toast = (text: string, then?: () => void) =>
+    _A.toast(text, 'none', then ? () => alive() && then() : undefined)
+
+  /** Classic games whose prize without a picture was already met once. */
+  const metNoReward = new Set<string>()
+
+  const gameOrder = () => (state.order_id !== '' ? state.order_id : state.peng_info.order_id || 0)
+
+  function award(prize: PengAward, pengNum: number | string | undefined, orderId: unknown) {
+    const key = String(orderId)
+    const step = rewardStep(!!opts.classic, prize, pengNum, !metNoReward.has(key))
+    if (step.popup) {
+      state.peng_zhong = prize
+      state.showReward = true
+      if (step.notice) toast(step.notice)
+      return
+    }
+    metNoReward.add(key)
+    toast(step.notice)
+    if (step.reload) load()
+  }
+
+  function apply(d: PengDetail) {
+    state.goods = d.goods ?? {}
+    state.goods_list = d.goods_list ?? []
+    state.peng_info = { ...emptyInfo(), ...d.peng_info }
+    state.music = d.music ?? ''
+    opts.onDetail?.(d)
+    state.noticeList = noticesOf(d.order_list, state.noticeList)
+    // A reload that lands while the wish popup is open keeps the prize the player just marked.
+    const marked = state.showWish ? state.wish_list.find((w) => w.is_wish)?.id : undefined
+    state.wish_list = (d.wish_list ?? []).map((w) => ({ ...w, is_wish: w.id === marked }))
+    const info = state.peng_info
+    void nextTick(() => {
+      if (!alive()) return
+      if (needsWish(info) && !state.showWish)
+        later(WISH_OPEN_DELAY, () => {
+          state.showWish = true
+          toast('请选择许愿商品')
+        })
+      const prize = endedAward(info)
+      if (prize) award(prize, info.peng_num, info.order_id)
+    })
+  }
+
+  /** Loads the game state of the page's product, then the rule text of the checkout sheet. */
+  function load() {
+    const drawId = state.draw_id
+    if (!drawId) return
+    $request({
+      url: `${f}_detail`,
+      data: { draw_id: drawId },
+      success: (d) => {
+        if (!alive() || drawId !== state.draw_id) return
+        apply(d)
+        $request({
+          url: 'danye',
+          data: { type: 17 },
+          success: (r) => {
+            if (alive()) state.ruleBox = r?.content ?? ''
+          },
+        })
+      },
+    })
+  }
+
+  /** Shows another product (the classic carousel); its answers replace what was shown. */
+  function setProduct(id: string | number) {
+    state.draw_id = String(id)
+    // A game bought on the product shown before is not this product's game.
+    state.order_id = ''
+    state.xuanpeng_list = []
+    state.xvdui_flag = true
+    load()
+  }
+
+  function chooseWish(item: WishItem) {
+    for (const w of state.wish_list) w.is_wish = w === item
+  }
+
+  const makeWish = throttle(() => {
+    const chosen = state.wish_list.find((w) => w.is_wish)
+    if (!chosen) {
+      toast('请选择许愿赏品')
+      return
+    }
+    $request({
+      url: `${f}_wish`,
+      data: { goods_list_id: chosen.id, order_id: gameOrder() },
+      Loading: true,
+      success: () =>
+        toast('许愿成功', () => {
+          state.showWish = false
+          load()
+        }),
+    })
+  }, WISH_THROTTLE_MS)
+
+  function flip() {
+    if (!state.payFlag) return
+    state.payFlag = false
+    $request({
+      url: `${f}_wish_turn_card`,
+      data: { draw_id: state.draw_id, order_id: gameOrder(), step: state.peng_info.step },
+      Loading: true,
+      success: (r) => {
+        if (Number(r?.is_lucky) === 1) toast('许愿商品加1')
+        state.payFlag = true
+        load()
+      },
+      error: () => (state.payFlag = true),
+    })
+  }
+
+  function reopen() {
+    state.payFlag = true
+    state.xvdui_flag = true
+    state.xuanpeng_list = []
+  }
+
+  function submitPair(ids: [number | string, number | string]) {
+    if (!state.payFlag) {
+      // A flip is still on its way: nothing is sent, and the board stays open to taps.
+      state.xuanpeng_list = []
+      state.xvdui_flag = true
+      return
+    }
+    state.payFlag = false
+    const orderId = gameOrder()
+    $request({
+      url: `${f}_peng`,
+      data: {
+        draw_id: state.draw_id,
+        order_id: orderId,
+        choose_id: ids,
+        step: state.peng_info.step,
+      },
+      Loading: true,
+      success: (r) => {
+        const info = r?.peng_info ?? { peng_num: 0 }
+        state.duidui_tu = true
+        if (info.order_list) award(info.order_list, info.peng_num, orderId)
+        else toast(`第${info.peng_num}碰`)
+        later(PAIR_SETTLE_MS, () => {
+          reopen()
+          load()
+          later(PAIR_PICTURE_MORE_MS, () => (state.duidui_tu = false))
+        })
+      },
+      // The server changed nothing: the board reloads as it has it, open to taps again.
+      error: () => {
+        reopen()
+        load()
+      },
+    })
+  }
+
+  function tap(card: PengCard) {
+    const t = tapCard(state.xuanpeng_list, state.xvdui_flag, card)
+    if (t.kind === 'ignored') return
+    state.xuanpeng_list = t.selection
+    if (t.kind === 'notice') toast(t.text)
+    if (t.kind === 'submit') {
+      state.xvdui_flag = false
+      submitPair(t.choose_id)
+    }
+  }
+
+  const isSelected = (card: PengCard) =>
+    state.xuanpeng_list.some((c) => String(c.id) === String(card.id))
+
+  /** "我知道了" of the reward popup. */
+  function closeReward() {
+    state.showReward = false
+    state.peng_zhong = null
+    load()
+  }
+
+  /** A game bought on this visit: its wish comes next. */
+  function bought(orderId: number | string) {
+    state.order_id = orderId
+    state.showWish = true
+    load()
+  }
+
+  return {
+    state,
+    load,
+    setProduct,
+    chooseWish,
+    makeWish,
+    flip,
+    tap,
+    isSelected,
+    closeReward,
+    bought,
+  }
+}
+
+export type PairGame = ReturnType<typeof usePairGame>
