@@ -9,6 +9,7 @@ import type { couponsApi } from './coupons'
 import type { loginApi } from './login'
 import type { catalogueApi } from './catalogue'
 import type { contentApi } from './content'
+import type { welfareApi } from './welfare'
 import type { AlipayHandoff, Envelope, WechatHandoff } from './envelope'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
@@ -21,6 +22,7 @@ export type * from './boxdraw'
 export type * from './coupons'
 export type * from './catalogue'
 export type * from './envelope'
+export type * from './welfare'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -32,7 +34,8 @@ export type Api = typeof accountApi &
   typeof couponsApi &
   typeof loginApi &
   typeof catalogueApi &
-  typeof contentApi
+  typeof contentApi &
+  typeof welfareApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
