@@ -341,7 +341,7 @@ function offsetOf(page: number | string | undefined): number {
 
 /** The address of a user's poster for a lottery. */
 export function posterPath(welfareId: number, userId: number): string {
-  return `/wxw/poster/welfare/${welfareId}/${userId}.svg`
+  return `/wxw/poster/welfare-${welfareId}-${userId}.svg`
 }
 
 function routes(handle: Handle): void {
@@ -480,28 +480,26 @@ export async function posterSvg(
 <svg x="175" y="370" width="400" height="400" viewBox="${viewBox}">${inner}</svg>
 <text x="375" y="830" font-size="28" text-anchor="middle" fill="#666" font-family="sans-serif">扫码为我助力，一起免费抽</text>
 <text x="375" y="880" font-size="26" text-anchor="middle" fill="#999" font-family="sans-serif">邀请人ID：${userId}</text>
-<text x="375" y="960" font-size="18" text-anchor="middle" fill="#bbb" font-family="monospace">${escapeXml(link)}</text>
+<text x="375" y="960" font-size="18" text-anchor="middle" fill="#bbb" font-family="monospace" textLength="580" lengthAdjust="spacingAndGlyphs">${escapeXml(link)}</text>
 </svg>`
 }
 
 /** Serves each user's poster of a lottery as a picture. */
 export const welfarePoster: FastifyPluginCallback<ShopDeps> = (app, { db }, done) => {
-  app.get('/wxw/poster/welfare/:id/:file', async (req, reply) => {
-    const { id, file } = req.params as { id: string; file: string }
-    const m = /^([0-9]{1,12})\.svg$/.exec(file)
-    const w = /^[0-9]{1,12}$/.test(id)
-      ? (db.prepare('SELECT title, price, draw_num FROM welfare WHERE id = ?').get(Number(id)) as
-          Pick<WelfareRow, 'title' | 'price' | 'draw_num'> | undefined)
-      : undefined
-    const userId = m ? Number(m[1]) : 0
-    if (!w || !userId || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))
+  app.get('/wxw/poster/:file', async (req, reply) => {
+    const { file } = req.params as { file: string }
+    const m = /^welfare-([0-9]{1,12})-([0-9]{1,12})\.svg$/.exec(file)
+    const id = m ? Number(m[1]) : 0
+    const userId = m ? Number(m[2]) : 0
+    const w = db.prepare('SELECT title, price, draw_num FROM welfare WHERE id = ?').get(id) as
+      Pick<WelfareRow, 'title' | 'price' | 'draw_num'> | undefined
+    if (!w || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))
       return reply.code(404).type('text/plain; charset=utf-8').send('海报不存在')
     const origin = `${req.protocol}://${req.host}`
     return reply
       .header('content-type', 'image/svg+xml; charset=utf-8')
       .header('cache-control', 'no-cache')
-      .header('content-disposition', `inline; filename="welfare-${id}-${userId}.svg"`)
-      .send(await posterSvg(w, welfareLink(origin, Number(id), userId), userId))
+      .send(await posterSvg(w, welfareLink(origin, id, userId), userId))
   })
   done()
 }

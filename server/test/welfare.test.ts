@@ -189,8 +189,9 @@ describe('lists and the poster', () => {
     expect(res.body).toContain(modules)
     expect(res.body).toContain(`邀请人ID：${a.id}`)
     for (const bad of [
-      `/wxw/poster/welfare/${id}/999999.svg`,
-      `/wxw/poster/welfare/abc/${a.id}.svg`,
+      `/wxw/poster/welfare-${id}-999999.svg`,
+      `/wxw/poster/welfare-abc-${a.id}.svg`,
+      `/wxw/poster/welfare-999999-${a.id}.svg`,
     ])
       expect((await server.app.inject({ method: 'GET', url: bad })).statusCode).toBe(404)
   })
