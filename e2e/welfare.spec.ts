@@ -148,3 +148,38 @@ test('the last joiner draws the lottery: the winner’s code says so and the lis
   const mine = winners[0]!.user_id === b.userinfo.id ? '中奖' : '未开奖'
   await expect(topPage(page).locator('.lc-card__state')).toHaveText([mine])
 })
+
+test('a friend who is signed out logs in from the shared link and the help still counts', async ({
+  page,
+  request,
+}) => {
+  const { id } = await control<{ id: number }>(request, 'welfare', {
+    draw_num: 5,
+    new_user_count: 2,
+  })
+  const sharer = await newUser(request)
+  await api(request, 'user_cz', { id }, sharer.token)
+  await openAs(page, null, `${detailPath(id)}&pid=${sharer.userinfo.pid}`)
+  const dialog = page.getByRole('dialog').filter({ hasText: '用户未登录，请前往登录' })
+  await dialog.getByRole('button', { name: '前往' }).click()
+  await expect(page).toHaveURL(/\/pages\/AppLogin\/AppLogin/)
+
+  const login = topPage(page)
+  const mobile = `134${String(Date.now()).slice(-8)}`
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByRole('button', { name: '发送验证码' }).click()
+  await expect(login.getByRole('button', { name: /^(60|59)s$/ })).toBeVisible()
+  const { code } = await control<{ code: string }>(request, 'sms_code', { mobile })
+  await login.getByPlaceholder('请输入验证码').fill(code)
+  await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(page).toHaveURL(/welfDetail/)
+  await expect(page.getByText('助力成功')).toBeVisible()
+  await expect
+    .poll(
+      async () =>
+        (await api(request, 'welfare_detail', { id }, sharer.token)).data.goods.user_code_count,
+    )
+    .toBe(3)
+})
