@@ -163,6 +163,25 @@ describe('the draw', () => {
   })
 })
 
+describe('requests at once', () => {
+  it('the same join or help sent together applies once; a crowd filling the last places draws once', async () => {
+    const id = lottery({ draw_num: 6, prizes: [2], new_user_count: 2 })
+    const a = person()
+    const joins = await Promise.all([join(id, a.token), join(id, a.token), join(id, a.token)])
+    expect(joins.filter((r) => r.status === 1)).toHaveLength(1)
+    const friend = person()
+    const helps = await Promise.all([help(id, a.id, friend.token), help(id, a.id, friend.token)])
+    expect(helps.filter((r) => r.status === 1)).toHaveLength(1)
+    expect(all('SELECT id FROM welfare_code WHERE welfare_id = ?', id)).toHaveLength(3)
+
+    const crowd = Array.from({ length: 8 }, () => person())
+    const answers = await Promise.all(crowd.map((p) => join(id, p.token)))
+    expect(answers.filter((r) => r.status === 1)).toHaveLength(5)
+    expect(all('SELECT id FROM welfare_join WHERE welfare_id = ?', id)).toHaveLength(6)
+    expect(all('SELECT id FROM welfare_winner WHERE welfare_id = ?', id)).toHaveLength(2)
+  })
+})
+
 describe('lists and the poster', () => {
   it('lists the seeded lotteries running and given away, the given-away ones with winners', async () => {
     const { treat_goods, stop_goods } = (await call(server.app, 'welfare_list')).data
