@@ -84,6 +84,7 @@ CREATE TABLE IF NOT EXISTS welfare_code (
   UNIQUE (welfare_id, code)
 );
 CREATE INDEX IF NOT EXISTS welfare_code_user ON welfare_code(welfare_id, user_id, status);
+CREATE INDEX IF NOT EXISTS welfare_code_help ON welfare_code(help_id);
 CREATE TABLE IF NOT EXISTS welfare_winner (
   id INTEGER PRIMARY KEY,
   welfare_id INTEGER NOT NULL REFERENCES welfare(id),
