@@ -567,7 +567,12 @@ function seed(db: DB): void {
   const t = Date.now()
   const old = t - 30 * 24 * 3600 * 1000
   const players = Array.from({ length: 8 }, (_, i) => {
-    const uid = createUser(db, `1370000${String(i + 1).padStart(4, '0')}`, null, old)
+    const mobile = `1370000${String(i + 1).padStart(4, '0')}`
+    // An older shop database seeded before this area may already hold the number.
+    const had = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
+      { id: number } | undefined
+    if (had) return had.id
+    const uid = createUser(db, mobile, null, old)
     db.prepare('UPDATE users SET nickname = ?, headimg = ? WHERE id = ?').run(
       `福利玩家${i + 1}`,
       `/wxw/static/img/player${i + 1}.png`,
