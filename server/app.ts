@@ -10,6 +10,7 @@ import { areaPlugin, describeError, endpointOf } from './core/registry'
 import { areas } from './areas'
 import { pictures } from './areas/pictures'
 import { upload } from './areas/upload'
+import { welfarePoster } from './areas/welfare'
 import { testControl } from './testControl'
 import { registerMediaFiles } from './areas/mediaFiles'
 
@@ -90,6 +91,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
   for (const area of areas) await app.register(areaPlugin(area), deps)
   await app.register(upload, deps)
   await registerMediaFiles(app)
+  await app.register(welfarePoster, deps)
   await app.register(pictures)
 
   const clientDir = resolve(settings.clientDir)

@@ -12,6 +12,7 @@ import { forcedLevels } from './areas/infinite'
 import { grantCoupon } from './areas/coupons'
 import { sentTestCode } from './areas/login'
 import { DISPATCH_MS } from './areas/shipping'
+import { createWelfare, type NewWelfare } from './areas/welfare'
 
 interface Forced {
   status: number
@@ -142,6 +143,23 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     } catch (e) {
       return envelope(0, (e as Error).message)
     }
+  })
+  app.post('/api/__test/welfare', (req) => {
+    const b = (req.body ?? {}) as Partial<NewWelfare>
+    const id = createWelfare(
+      db,
+      {
+        title: b.title ?? `测试福利${now()}`,
+        price: b.price ?? 9900,
+        draw_num: b.draw_num ?? 3,
+        old_user_count: b.old_user_count ?? 1,
+        new_user_count: b.new_user_count ?? 2,
+        ...(b.prizes ? { prizes: b.prizes } : {}),
+        ...(b.join_codes ? { join_codes: b.join_codes } : {}),
+      },
+      now(),
+    )
+    return envelope(1, 'ok', { id })
   })
   app.post('/api/__test/dispatch', () => {
     db.prepare('UPDATE shipment SET paid_at = paid_at - ? WHERE status = 3').run(DISPATCH_MS)

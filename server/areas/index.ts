@@ -19,6 +19,7 @@ import { climbArea } from './climb'
 import { infiniteArea } from './infinite'
 import { pelletArea } from './pellet'
 import { pengArea } from './peng'
+import { welfareArea } from './welfare'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -42,4 +43,5 @@ export const areas: Area[] = [
   infiniteArea,
   pelletArea,
   pengArea,
+  welfareArea,
 ]

@@ -18,6 +18,7 @@ import { climbApi } from '../../src/api/climb'
 import { infiniteApi } from '../../src/api/infinite'
 import { pelletApi } from '../../src/api/pellet'
 import { pengApi } from '../../src/api/peng'
+import { welfareApi } from '../../src/api/welfare'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -40,4 +41,5 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...infiniteApi,
   ...pelletApi,
   ...pengApi,
+  ...welfareApi,
 }

@@ -70,9 +70,10 @@ describe('selling tickets', () => {
     const paidTickets = q<{ n: number }>(
       'SELECT COUNT(*) AS n FROM box_ticket t JOIN box_order o ON o.id = t.order_id WHERE o.status = 1',
     ).n
-    expect(q<{ n: number }>('SELECT COALESCE(SUM(number), 0) AS n FROM warehouse').n).toBe(
-      paidTickets,
-    )
+    expect(
+      q<{ n: number }>("SELECT COALESCE(SUM(number), 0) AS n FROM warehouse WHERE source = 'box'")
+        .n,
+    ).toBe(paidTickets)
     expect((await detail()).data.goods.yu).toBe(0)
   })
 

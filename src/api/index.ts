@@ -9,6 +9,7 @@ import type { couponsApi } from './coupons'
 import type { loginApi } from './login'
 import type { catalogueApi } from './catalogue'
 import type { contentApi } from './content'
+import type { welfareApi } from './welfare'
 import type { AlipayHandoff, Envelope, WechatHandoff } from './envelope'
 import type { walletApi } from './wallet'
 import type { recordsApi } from './records'
@@ -39,6 +40,7 @@ export type * from './climb'
 export type * from './infinite'
 export type * from './pellet'
 export type * from './peng'
+export type * from './welfare'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -59,7 +61,8 @@ export type Api = typeof accountApi &
   typeof climbApi &
   typeof infiniteApi &
   typeof pelletApi &
-  typeof pengApi
+  typeof pengApi &
+  typeof welfareApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>

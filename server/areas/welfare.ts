@@ -1,0 +1,643 @@
+import { randomInt } from 'node:crypto'
+import type { FastifyPluginCallback } from 'fastify'
+import QRCode from 'qrcode'
+import type {
+  HelpRow,
+  LotteryCodeRow,
+  Participant,
+  WelfareDetail,
+  WelfareSummary,
+  WelfareWinner,
+} from '../../src/api'
+import { CodeStatus, HelpDue, Joined, WelfareStatus, Won } from '../../src/api/welfareWire'
+import type { Area, DB } from '../core/db'
+import { ApiError } from '../core/envelope'
+import type { Ctx, Handle, ShopDeps } from '../core/registry'
+import { formatDateTime } from '../core/clock'
+import { toInt, toYuan } from '../core/money'
+import { createUser } from './account'
+import { grantPrize } from './shop'
+
+/**
+ * The free welfare lottery. A joiner gets the lottery's `join_codes` codes once; each friend's
+ * help adds `old_user_count` or `new_user_count` codes to the sharer, once per helper, sharer
+ * and lottery. When the participants reach `draw_num` the lottery is drawn in that same
+ * transaction: winners are picked among all codes, each user winning at most one prize, and the
+ * prizes go to their cabinets.
+ */
+export const welfareArea: Area = {
+  name: 'welfare',
+  routes,
+  schema: `
+CREATE TABLE IF NOT EXISTS welfare (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id),
+  title TEXT NOT NULL,
+  imgurl TEXT NOT NULL,
+  price INTEGER NOT NULL,                 -- the product's value in fen
+  draw_num INTEGER NOT NULL CHECK (draw_num > 0),
+  content TEXT NOT NULL DEFAULT '',
+  join_codes INTEGER NOT NULL DEFAULT 1 CHECK (join_codes > 0),
+  old_user_count INTEGER NOT NULL CHECK (old_user_count >= 0),
+  new_user_count INTEGER NOT NULL CHECK (new_user_count >= 0),
+  status INTEGER NOT NULL DEFAULT 1,      -- 1 running, 2 drawn
+  code_seq INTEGER NOT NULL DEFAULT 0,
+  drawn_at INTEGER,
+  sort INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS welfare_status ON welfare(status, sort);
+CREATE TABLE IF NOT EXISTS welfare_prize (
+  id INTEGER PRIMARY KEY,
+  welfare_id INTEGER NOT NULL REFERENCES welfare(id),
+  prize_id INTEGER NOT NULL REFERENCES prize(id),
+  stock INTEGER NOT NULL CHECK (stock > 0)
+);
+CREATE INDEX IF NOT EXISTS welfare_prize_w ON welfare_prize(welfare_id);
+CREATE TABLE IF NOT EXISTS welfare_join (
+  id INTEGER PRIMARY KEY,
+  welfare_id INTEGER NOT NULL REFERENCES welfare(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL,
+  UNIQUE (welfare_id, user_id)
+);
+CREATE TABLE IF NOT EXISTS welfare_help (
+  id INTEGER PRIMARY KEY,
+  welfare_id INTEGER NOT NULL REFERENCES welfare(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),     -- the sharer the help counts for
+  helper_id INTEGER NOT NULL REFERENCES users(id),
+  is_new INTEGER NOT NULL,
+  codes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (welfare_id, user_id, helper_id),
+  CHECK (user_id <> helper_id)
+);
+CREATE INDEX IF NOT EXISTS welfare_help_user ON welfare_help(welfare_id, user_id, id);
+CREATE TABLE IF NOT EXISTS welfare_code (
+  id INTEGER PRIMARY KEY,
+  welfare_id INTEGER NOT NULL REFERENCES welfare(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  code TEXT NOT NULL,
+  help_id INTEGER REFERENCES welfare_help(id),
+  status INTEGER NOT NULL DEFAULT 1,      -- 1 waiting, 2 won, 3 not drawn
+  created_at INTEGER NOT NULL,
+  UNIQUE (welfare_id, code)
+);
+CREATE INDEX IF NOT EXISTS welfare_code_user ON welfare_code(welfare_id, user_id, status);
+CREATE INDEX IF NOT EXISTS welfare_code_help ON welfare_code(help_id);
+CREATE TABLE IF NOT EXISTS welfare_winner (
+  id INTEGER PRIMARY KEY,
+  welfare_id INTEGER NOT NULL REFERENCES welfare(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  code_id INTEGER NOT NULL UNIQUE REFERENCES welfare_code(id),
+  welfare_prize_id INTEGER NOT NULL REFERENCES welfare_prize(id),
+  warehouse_id INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (welfare_id, user_id)
+);
+`,
+  seed,
+}
+
+export const PAGE_SIZE = 10
+/** A helper whose account is younger than this counts as a new user. */
+export const NEW_USER_MS = 24 * 3600 * 1000
+const SHOWN_AVATARS = 12
+
+interface WelfareRow {
+  id: number
+  goods_id: number
+  title: string
+  imgurl: string
+  price: number
+  draw_num: number
+  content: string
+  join_codes: number
+  old_user_count: number
+  new_user_count: number
+  status: number
+  code_seq: number
+}
+
+function findWelfare(db: DB, id: number | string): WelfareRow {
+  const row = db.prepare('SELECT * FROM welfare WHERE id = ?').get(toInt(id)) as
+    WelfareRow | undefined
+  if (!row) throw new ApiError('抽选不存在或已下架')
+  return row
+}
+
+function count(db: DB, sql: string, ...args: unknown[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n
+}
+
+function hasJoined(db: DB, welfareId: number, userId: number): boolean {
+  return !!db
+    .prepare('SELECT 1 FROM welfare_join WHERE welfare_id = ? AND user_id = ?')
+    .get(welfareId, userId)
+}
+
+/** Hands out `n` fresh codes of a lottery: the lottery's number and a running count. */
+function issueCodes(
+  db: DB,
+  w: WelfareRow,
+  userId: number,
+  n: number,
+  helpId: number | null,
+  now: number,
+): string[] {
+  const { code_seq } = db
+    .prepare('UPDATE welfare SET code_seq = code_seq + ? WHERE id = ? RETURNING code_seq')
+    .get(n, w.id) as { code_seq: number }
+  const add = db.prepare(
+    'INSERT INTO welfare_code (welfare_id, user_id, code, help_id, status, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const codes: string[] = []
+  for (let seq = code_seq - n + 1; seq <= code_seq; seq++) {
+    const code = `${String(w.id).padStart(3, '0')}${String(seq).padStart(5, '0')}`
+    add.run(w.id, userId, code, helpId, CodeStatus.waiting, now)
+    codes.push(code)
+  }
+  return codes
+}
+
+/** An index below `n`; the draw's one source of chance. */
+export type Chance = (n: number) => number
+
+/**
+ * Draws a running lottery exactly once. Codes are taken at random without putting back; a code
+ * of a user who has already won is passed over, so every winner gets one prize.
+ */
+export function drawWelfare(
+  db: DB,
+  welfareId: number,
+  now: number,
+  pick: Chance = randomInt,
+): void {
+  const ended = db
+    .prepare('UPDATE welfare SET status = ?, drawn_at = ? WHERE id = ? AND status = ?')
+    .run(WelfareStatus.ended, now, welfareId, WelfareStatus.running)
+  if (ended.changes !== 1) return
+  const pool = db
+    .prepare('SELECT id, user_id FROM welfare_code WHERE welfare_id = ? ORDER BY id')
+    .all(welfareId) as { id: number; user_id: number }[]
+  const prizes = db
+    .prepare('SELECT id, prize_id, stock FROM welfare_prize WHERE welfare_id = ? ORDER BY id')
+    .all(welfareId) as { id: number; prize_id: number; stock: number }[]
+  const slots = prizes.flatMap((p) => Array.from({ length: p.stock }, () => p))
+  const winners = new Set<number>()
+  const addWinner = db.prepare(
+    'INSERT INTO welfare_winner (welfare_id, user_id, code_id, welfare_prize_id, warehouse_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const markWon = db.prepare('UPDATE welfare_code SET status = ? WHERE id = ?')
+  for (const slot of slots) {
+    while (pool.length) {
+      const i = pick(pool.length)
+      const code = pool[i]!
+      pool[i] = pool[pool.length - 1]!
+      pool.pop()
+      if (winners.has(code.user_id)) continue
+      winners.add(code.user_id)
+      const wh = grantPrize(db, code.user_id, slot.prize_id, 1, 'welfare', welfareId, now)
+      addWinner.run(welfareId, code.user_id, code.id, slot.id, wh, now)
+      markWon.run(CodeStatus.won, code.id)
+      break
+    }
+  }
+  db.prepare('UPDATE welfare_code SET status = ? WHERE welfare_id = ? AND status = ?').run(
+    CodeStatus.notDrawn,
+    welfareId,
+    CodeStatus.waiting,
+  )
+}
+
+/** Joins a user to a running lottery, and draws it when this was the last place. */
+export function joinWelfare(db: DB, w: WelfareRow, userId: number, now: number): void {
+  if (w.status !== WelfareStatus.running) throw new ApiError('本期抽选已结束')
+  if (hasJoined(db, w.id, userId)) throw new ApiError('您已参与本期抽选')
+  db.prepare('INSERT INTO welfare_join (welfare_id, user_id, created_at) VALUES (?, ?, ?)').run(
+    w.id,
+    userId,
+    now,
+  )
+  issueCodes(db, w, userId, w.join_codes, null, now)
+  if (count(db, 'SELECT COUNT(*) AS n FROM welfare_join WHERE welfare_id = ?', w.id) >= w.draw_num)
+    drawWelfare(db, w.id, now)
+}
+
+/** Why this help cannot be given, or null when it is due. */
+function helpProblem(db: DB, w: WelfareRow, helperId: number, sharerId: number): string | null {
+  if (w.status !== WelfareStatus.running) return '本期抽选已结束'
+  if (sharerId === helperId) return '不能为自己助力'
+  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(sharerId)) return '助力的好友不存在'
+  if (!hasJoined(db, w.id, sharerId)) return '好友还未参与本期抽选'
+  if (
+    db
+      .prepare('SELECT 1 FROM welfare_help WHERE welfare_id = ? AND user_id = ? AND helper_id = ?')
+      .get(w.id, sharerId, helperId)
+  )
+    return '您已为该好友助力过了'
+  return null
+}
+
+function giveHelp(ctx: Ctx, w: WelfareRow, sharerId: number): number {
+  const problem = helpProblem(ctx.db, w, ctx.uid, sharerId)
+  if (problem) throw new ApiError(problem)
+  const { created_at } = ctx.db
+    .prepare('SELECT created_at FROM users WHERE id = ?')
+    .get(ctx.uid) as {
+    created_at: number
+  }
+  const isNew = ctx.now - created_at < NEW_USER_MS
+  const n = isNew ? w.new_user_count : w.old_user_count
+  const help = ctx.db
+    .prepare(
+      'INSERT INTO welfare_help (welfare_id, user_id, helper_id, is_new, codes, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(w.id, sharerId, ctx.uid, isNew ? 1 : 0, n, ctx.now)
+  if (n > 0) issueCodes(ctx.db, w, sharerId, n, Number(help.lastInsertRowid), ctx.now)
+  return n
+}
+
+function summary(rows: WelfareSummary[]): WelfareSummary[] {
+  return rows.map((r) => ({ ...r, price: toYuan(r.price) }))
+}
+
+function detail(db: DB, w: WelfareRow, uid: number): WelfareDetail {
+  const joined = uid > 0 && hasJoined(db, w.id, uid)
+  const won =
+    uid > 0 &&
+    !!db.prepare('SELECT 1 FROM welfare_winner WHERE welfare_id = ? AND user_id = ?').get(w.id, uid)
+  return {
+    goods: {
+      id: w.id,
+      imgurl: w.imgurl,
+      title: w.title,
+      price: toYuan(w.price),
+      draw_num: w.draw_num,
+      content: w.content,
+      is_cz: joined ? Joined.yes : Joined.no,
+      welfare_status:
+        w.status === WelfareStatus.ended ? WelfareStatus.ended : WelfareStatus.running,
+      is_zj: won ? Won.yes : Won.no,
+      user_code_count: uid
+        ? count(
+            db,
+            'SELECT COUNT(*) AS n FROM welfare_code WHERE welfare_id = ? AND user_id = ?',
+            w.id,
+            uid,
+          )
+        : 0,
+      code_count: count(db, 'SELECT COUNT(*) AS n FROM welfare_code WHERE welfare_id = ?', w.id),
+      share_count: uid
+        ? count(
+            db,
+            'SELECT COUNT(*) AS n FROM welfare_help WHERE welfare_id = ? AND user_id = ?',
+            w.id,
+            uid,
+          )
+        : 0,
+      old_user_count: w.old_user_count,
+      new_user_count: w.new_user_count,
+    },
+    goods_list: db
+      .prepare(
+        'SELECT p.imgurl, p.title, wp.stock FROM welfare_prize wp JOIN prize p ON p.id = wp.prize_id WHERE wp.welfare_id = ? ORDER BY wp.id',
+      )
+      .all(w.id) as WelfareDetail['goods_list'],
+    welfare_log: {
+      count: count(db, 'SELECT COUNT(*) AS n FROM welfare_join WHERE welfare_id = ?', w.id),
+      list: participants(db, w.id, SHOWN_AVATARS, 0),
+    },
+    z_welfare_log: {
+      count: count(db, 'SELECT COUNT(*) AS n FROM welfare_winner WHERE welfare_id = ?', w.id),
+      list: winners(db, w.id, SHOWN_AVATARS, 0),
+    },
+  }
+}
+
+function participants(db: DB, welfareId: number, limit: number, offset: number): Participant[] {
+  return db
+    .prepare(
+      `SELECT j.user_id, u.headimg,
+        (SELECT COUNT(*) FROM welfare_code c WHERE c.welfare_id = j.welfare_id AND c.user_id = j.user_id) AS count
+       FROM welfare_join j JOIN users u ON u.id = j.user_id
+       WHERE j.welfare_id = ? ORDER BY j.id LIMIT ? OFFSET ?`,
+    )
+    .all(welfareId, limit, offset) as Participant[]
+}
+
+function winners(db: DB, welfareId: number, limit: number, offset: number): WelfareWinner[] {
+  return db
+    .prepare(
+      `SELECT w.user_id, u.headimg, u.nickname, c.code
+       FROM welfare_winner w JOIN users u ON u.id = w.user_id JOIN welfare_code c ON c.id = w.code_id
+       WHERE w.welfare_id = ? ORDER BY w.id LIMIT ? OFFSET ?`,
+    )
+    .all(welfareId, limit, offset) as WelfareWinner[]
+}
+
+function offsetOf(page: number | string | undefined): number {
+  return (toInt(page, 1) - 1) * PAGE_SIZE
+}
+
+/** The address of a user's poster for a lottery. */
+export function posterPath(welfareId: number, userId: number): string {
+  return `/wxw/poster/welfare-${welfareId}-${userId}.svg`
+}
+
+function routes(handle: Handle): void {
+  handle('welfare_list', (ctx) => {
+    const cols = 'id, imgurl, title, draw_num, price'
+    const treat = ctx.db
+      .prepare(`SELECT ${cols} FROM welfare WHERE status = ? ORDER BY sort DESC, id DESC LIMIT 50`)
+      .all(WelfareStatus.running) as WelfareSummary[]
+    const stop = ctx.db
+      .prepare(
+        `SELECT ${cols} FROM welfare WHERE status = ? ORDER BY drawn_at DESC, id DESC LIMIT 50`,
+      )
+      .all(WelfareStatus.ended) as WelfareSummary[]
+    return { treat_goods: summary(treat), stop_goods: summary(stop) }
+  })
+
+  handle('welfare_detail', (ctx, body) => detail(ctx.db, findWelfare(ctx.db, body.id), ctx.uid))
+
+  handle('user_cz', (ctx, body) => {
+    joinWelfare(ctx.db, findWelfare(ctx.db, body.id), ctx.uid, ctx.now)
+    return null
+  })
+
+  handle('is_help_log', (ctx, body) => {
+    const w = findWelfare(ctx.db, body.id)
+    const due = helpProblem(ctx.db, w, ctx.uid, toInt(body.share_user_id)) === null
+    return { is_help: due ? HelpDue.yes : HelpDue.no }
+  })
+
+  handle('share_welfare', (ctx, body) => ({
+    codes: giveHelp(ctx, findWelfare(ctx.db, body.id), toInt(body.share_user_id)),
+  }))
+
+  handle('welfare_share', (ctx, body) => ({
+    share_url: posterPath(findWelfare(ctx.db, body.id).id, ctx.uid),
+  }))
+
+  handle('welfare_codes', (ctx, body) => {
+    const w = findWelfare(ctx.db, body.id)
+    const wonOnly = toInt(body.type) === 1
+    const where = `c.welfare_id = ? AND c.user_id = ?${wonOnly ? ' AND c.status = 2' : ''}`
+    const rows = ctx.db
+      .prepare(
+        `SELECT c.id, c.code, c.status, c.created_at FROM welfare_code c WHERE ${where} ORDER BY c.id LIMIT ? OFFSET ?`,
+      )
+      .all(w.id, ctx.uid, PAGE_SIZE, offsetOf(body.page)) as Array<
+      Omit<LotteryCodeRow, 'created_at' | 'goods_title'> & { created_at: number }
+    >
+    return {
+      list: rows.map((r) => ({
+        ...r,
+        created_at: formatDateTime(r.created_at),
+        goods_title: w.title,
+      })),
+      count: count(
+        ctx.db,
+        `SELECT COUNT(*) AS n FROM welfare_code c WHERE ${where}`,
+        w.id,
+        ctx.uid,
+      ),
+    }
+  })
+
+  handle('welfare_helps', (ctx, body) => {
+    const w = findWelfare(ctx.db, body.id)
+    const rows = ctx.db
+      .prepare(
+        `SELECT h.id, u.headimg AS share_headimg, u.nickname AS share_name, h.created_at,
+          (SELECT group_concat(c.code, '、') FROM (SELECT code FROM welfare_code WHERE help_id = h.id ORDER BY id) c) AS code
+         FROM welfare_help h JOIN users u ON u.id = h.helper_id
+         WHERE h.welfare_id = ? AND h.user_id = ? ORDER BY h.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(w.id, ctx.uid, PAGE_SIZE, offsetOf(body.page)) as Array<
+      Omit<HelpRow, 'created_at'> & { created_at: number; code: string | null }
+    >
+    return {
+      list: rows.map((r) => ({
+        ...r,
+        code: r.code ?? '',
+        created_at: formatDateTime(r.created_at),
+      })),
+      count: count(
+        ctx.db,
+        'SELECT COUNT(*) AS n FROM welfare_help WHERE welfare_id = ? AND user_id = ?',
+        w.id,
+        ctx.uid,
+      ),
+    }
+  })
+
+  handle('welfare_winners', (ctx, body) => {
+    const w = findWelfare(ctx.db, body.id)
+    return {
+      title: w.title,
+      list: winners(ctx.db, w.id, PAGE_SIZE, offsetOf(body.page)),
+      count: count(ctx.db, 'SELECT COUNT(*) AS n FROM welfare_winner WHERE welfare_id = ?', w.id),
+    }
+  })
+
+  handle('welfare_participants', (ctx, body) => {
+    const w = findWelfare(ctx.db, body.id)
+    return {
+      title: w.title,
+      list: participants(ctx.db, w.id, PAGE_SIZE, offsetOf(body.page)),
+      count: count(ctx.db, 'SELECT COUNT(*) AS n FROM welfare_join WHERE welfare_id = ?', w.id),
+    }
+  })
+}
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`)
+}
+
+/** The shared link of a lottery with the sharer's id, as the detail page shares it. */
+export function welfareLink(origin: string, welfareId: number, userId: number): string {
+  return `${origin}/pages/welfareSelection/welfDetail?id=${welfareId}&pid=${userId}`
+}
+
+/** The poster: the lottery, the sharer's id and a QR code of the shared link. */
+export async function posterSvg(
+  w: Pick<WelfareRow, 'title' | 'price' | 'draw_num'>,
+  link: string,
+  userId: number,
+): Promise<string> {
+  const qr = await QRCode.toString(link, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
+  const inner = qr.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
+  const viewBox = /viewBox="([^"]+)"/.exec(qr)?.[1] ?? '0 0 33 33'
+  const title = escapeXml(w.title.length > 16 ? `${w.title.slice(0, 16)}…` : w.title)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1100" viewBox="0 0 750 1100">
+<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF9A3C"/><stop offset="1" stop-color="#FF5A2C"/></linearGradient></defs>
+<rect width="750" height="1100" fill="url(#bg)"/>
+<text x="375" y="120" font-size="56" font-weight="700" text-anchor="middle" fill="#fff" font-family="sans-serif">福利抽选 免费抽</text>
+<rect x="60" y="170" width="630" height="860" rx="32" fill="#fff"/>
+<text x="375" y="260" font-size="36" font-weight="700" text-anchor="middle" fill="#333" font-family="sans-serif">${title}</text>
+<text x="375" y="320" font-size="30" text-anchor="middle" fill="#FF5A2C" font-family="sans-serif">价值￥${toYuan(w.price)} · 满${w.draw_num}人开奖</text>
+<svg x="175" y="370" width="400" height="400" viewBox="${viewBox}">${inner}</svg>
+<text x="375" y="830" font-size="28" text-anchor="middle" fill="#666" font-family="sans-serif">扫码为我助力，一起免费抽</text>
+<text x="375" y="880" font-size="26" text-anchor="middle" fill="#999" font-family="sans-serif">邀请人ID：${userId}</text>
+<text x="375" y="960" font-size="18" text-anchor="middle" fill="#bbb" font-family="monospace" textLength="580" lengthAdjust="spacingAndGlyphs">${escapeXml(link)}</text>
+</svg>`
+}
+
+/** Serves each user's poster of a lottery as a picture. */
+export const welfarePoster: FastifyPluginCallback<ShopDeps> = (app, { db }, done) => {
+  app.get('/wxw/poster/:file', async (req, reply) => {
+    const { file } = req.params as { file: string }
+    const m = /^welfare-([0-9]{1,12})-([0-9]{1,12})\.svg$/.exec(file)
+    const id = m ? Number(m[1]) : 0
+    const userId = m ? Number(m[2]) : 0
+    const w = db.prepare('SELECT title, price, draw_num FROM welfare WHERE id = ?').get(id) as
+      Pick<WelfareRow, 'title' | 'price' | 'draw_num'> | undefined
+    if (!w || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))
+      return reply.code(404).type('text/plain; charset=utf-8').send('海报不存在')
+    const origin = `${req.protocol}://${req.host}`
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(await posterSvg(w, welfareLink(origin, id, userId), userId))
+  })
+  done()
+}
+
+export interface NewWelfare {
+  title: string
+  price: number
+  draw_num: number
+  old_user_count: number
+  new_user_count: number
+  join_codes?: number
+  /** Pieces per prize; one prize per entry. */
+  prizes?: number[]
+  content?: string
+  sort?: number
+}
+
+/** Adds a running lottery with its product and prizes; answers its id. */
+export function createWelfare(db: DB, n: NewWelfare, now: number): number {
+  const imgurl = `/wxw/static/welfare/${n.title}.png`
+  const goodsId = Number(
+    db
+      .prepare(
+        "INSERT INTO goods (mode, type, cate_id, title, imgurl, price, description, status) VALUES ('welfare', 0, NULL, ?, ?, ?, '', 1)",
+      )
+      .run(n.title, imgurl, n.price).lastInsertRowid,
+  )
+  const id = Number(
+    db
+      .prepare(
+        'INSERT INTO welfare (goods_id, title, imgurl, price, draw_num, content, join_codes, old_user_count, new_user_count, sort, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      )
+      .run(
+        goodsId,
+        n.title,
+        imgurl,
+        n.price,
+        n.draw_num,
+        n.content ?? `<p>${escapeXml(n.title)}，正品保障，中奖后直接进入娃柜。</p>`,
+        n.join_codes ?? 1,
+        n.old_user_count,
+        n.new_user_count,
+        n.sort ?? 0,
+        now,
+      ).lastInsertRowid,
+  )
+  const addPrize = db.prepare(
+    "INSERT INTO prize (goods_id, shang_id, shang_title, title, imgurl, price, integral) VALUES (?, 0, '福利', ?, ?, ?, ?)",
+  )
+  const link = db.prepare(
+    'INSERT INTO welfare_prize (welfare_id, prize_id, stock) VALUES (?, ?, ?)',
+  )
+  ;(n.prizes ?? [1]).forEach((stock, i) => {
+    const title = i === 0 ? n.title : `${n.title}·${i + 1}等奖`
+    const prizeId = Number(
+      addPrize.run(goodsId, title, imgurl, n.price, Math.round(n.price / 100)).lastInsertRowid,
+    )
+    link.run(id, prizeId, stock)
+  })
+  return id
+}
+
+function seed(db: DB): void {
+  const t = Date.now()
+  const old = t - 30 * 24 * 3600 * 1000
+  const players = Array.from({ length: 8 }, (_, i) => {
+    const mobile = `1370000${String(i + 1).padStart(4, '0')}`
+    // An older shop database seeded before this area may already hold the number.
+    const had = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
+      { id: number } | undefined
+    if (had) return had.id
+    const uid = createUser(db, mobile, null, old)
+    db.prepare('UPDATE users SET nickname = ?, headimg = ? WHERE id = ?').run(
+      `福利玩家${i + 1}`,
+      `/wxw/static/img/player${i + 1}.png`,
+      uid,
+    )
+    return uid
+  })
+  // The same fresh shop every time: the seeded draws take their chance from a fixed sequence.
+  let s = 20261224
+  const fixed: Chance = (n) => {
+    s = (s * 1103515245 + 12345) >>> 0
+    return s % n
+  }
+  const running = createWelfare(
+    db,
+    {
+      title: '星河旅人限定手办',
+      price: 29900,
+      draw_num: 20,
+      old_user_count: 1,
+      new_user_count: 2,
+      prizes: [1],
+      sort: 2,
+    },
+    t,
+  )
+  createWelfare(
+    db,
+    {
+      title: '柚栗盲盒抱枕',
+      price: 8900,
+      draw_num: 10,
+      old_user_count: 1,
+      new_user_count: 3,
+      prizes: [2],
+      sort: 1,
+    },
+    t,
+  )
+  players.slice(0, 4).forEach((uid) => joinWelfare(db, findWelfare(db, running), uid, t))
+  for (const [title, price, size, prizes] of [
+    ['周末福利徽章套装', 5900, 6, [1, 1]],
+    ['新春福袋礼盒', 12800, 5, [1]],
+  ] as const) {
+    const id = createWelfare(
+      db,
+      { title, price, draw_num: size, old_user_count: 1, new_user_count: 2, prizes: [...prizes] },
+      old,
+    )
+    const w = findWelfare(db, id)
+    // Join without the automatic draw, then draw with the fixed sequence.
+    players.slice(0, size).forEach((uid) => {
+      db.prepare('INSERT INTO welfare_join (welfare_id, user_id, created_at) VALUES (?, ?, ?)').run(
+        id,
+        uid,
+        old,
+      )
+      issueCodes(db, w, uid, w.join_codes, null, old)
+    })
+    drawWelfare(db, id, old, fixed)
+  }
+  const banner = db.prepare('INSERT INTO banner (imgurl, target_url, sort) VALUES (?, ?, ?)')
+  banner.run(
+    '/wxw/static/banner/福利抽选免费抽.png',
+    `pages/welfareSelection/welfDetail?id=${running}`,
+    4,
+  )
+}
