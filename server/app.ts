@@ -11,6 +11,7 @@ import { sweepExpiredPayments } from './core/payments'
 import { areas } from './areas'
 import { registerPictures } from './areas/pictures'
 import { registerUpload } from './areas/upload'
+import { registerPackages } from './areas/version'
 import { registerTestControl, takeForced } from './areas/testing'
 
 export const JSON_LIMIT = 256 * 1024
@@ -51,6 +52,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
   registerTestControl(app, db, settings)
   await registerUpload(app, db, settings)
   registerPictures(app)
+  registerPackages(app, settings)
 
   app.post('/api/*', (req, reply) => {
     const name = (req.params as { '*': string })['*']

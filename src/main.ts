@@ -12,6 +12,8 @@ import { httpRequest } from './platform/transport'
 import { readToken } from './platform/storage'
 import { config } from './units/config'
 import { hideTabBar } from './platform/tabBar'
+import { isNative } from './platform/runtime'
+import { appSettings } from './shell/appSettings'
 
 // Web build: the payment apps are the reference server's sandbox cashier.
 setPaymentBridge(
@@ -30,6 +32,9 @@ setPaymentBridge(
     return { ok: Number(body?.status) === 1, msg: String(body?.msg ?? '支付失败') }
   }),
 )
+
+console.info(`${appSettings.name} ${appSettings.version.name} (${appSettings.version.code})`)
+if (isNative()) void import('./platform/native/boot').then((n) => n.startNative())
 
 const app = createApp(App)
 app.use(createPinia())

@@ -10,6 +10,7 @@ import { bagArea } from './bag'
 import { loginArea } from './login'
 import { catalogueArea } from './catalogue'
 import { contentArea } from './content'
+import { versionArea } from './version'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -24,4 +25,5 @@ export const areas: Area[] = [
   loginArea,
   catalogueArea,
   contentArea,
+  versionArea,
 ]

@@ -25,10 +25,12 @@ export function takeForced(name: string): Forced | undefined {
   return f
 }
 
-const testHooks: Array<(app: FastifyInstance, db: DB) => void> = []
+const testHooks: Array<(app: FastifyInstance, db: DB, settings: Settings) => void> = []
 
 /** Lets an area add its own scenario controls (reading the last SMS code, say). */
-export function addTestControl(fn: (app: FastifyInstance, db: DB) => void): void {
+export function addTestControl(
+  fn: (app: FastifyInstance, db: DB, settings: Settings) => void,
+): void {
   testHooks.push(fn)
 }
 
@@ -86,5 +88,5 @@ export function registerTestControl(app: FastifyInstance, db: DB, settings: Sett
       return envelope(0, (e as Error).message)
     }
   })
-  for (const hook of testHooks) hook(app, db)
+  for (const hook of testHooks) hook(app, db, settings)
 }

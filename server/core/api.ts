@@ -9,6 +9,7 @@ import { couponsApi } from '../../src/api/coupons'
 import { loginApi } from '../../src/api/login'
 import { catalogueApi } from '../../src/api/catalogue'
 import { contentApi } from '../../src/api/content'
+import { versionApi } from '../../src/api/version'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -22,4 +23,5 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...loginApi,
   ...catalogueApi,
   ...contentApi,
+  ...versionApi,
 }

@@ -9,6 +9,7 @@ import type { couponsApi } from './coupons'
 import type { loginApi } from './login'
 import type { catalogueApi } from './catalogue'
 import type { contentApi } from './content'
+import type { versionApi } from './version'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -19,6 +20,7 @@ export type * from './shipping'
 export type * from './boxdraw'
 export type * from './coupons'
 export type * from './catalogue'
+export type * from './version'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -30,7 +32,8 @@ export type Api = typeof accountApi &
   typeof couponsApi &
   typeof loginApi &
   typeof catalogueApi &
-  typeof contentApi
+  typeof contentApi &
+  typeof versionApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
