@@ -1,10 +1,19 @@
 import { fileURLToPath, URL } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { defineConfig } from 'vitest/config'
+import { versionCode } from './src/api/versionCode.ts'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
+
+// The installed version of the app, as the version check reads it.
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string
+}
+process.env.VITE_APP_VERSION_NAME ||= pkg.version
+process.env.VITE_APP_VERSION_CODE ||= String(versionCode(process.env.VITE_APP_VERSION_NAME))
 
 const serverPort = Number(process.env.PORT ?? 3000)
 

@@ -13,6 +13,7 @@ import { upload } from './areas/upload'
 import { welfarePoster } from './areas/welfare'
 import { testControl } from './testControl'
 import { registerMediaFiles } from './areas/mediaFiles'
+import { registerPackages } from './areas/version'
 
 export const JSON_LIMIT = 256 * 1024
 
@@ -93,6 +94,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
   await registerMediaFiles(app)
   await app.register(welfarePoster, deps)
   await app.register(pictures)
+  registerPackages(app, settings)
 
   const clientDir = resolve(settings.clientDir)
   const hasClient = existsSync(resolve(clientDir, 'index.html'))

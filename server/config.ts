@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { versionCode } from '../src/api/versionCode'
 
 export type ShopMode = 'dev' | 'test'
 
@@ -25,6 +27,68 @@ export interface Settings {
   smsPerHour: number
   /** IANA zone of the shop's calendar (leaderboard weeks and months). */
   timeZone: string
+  /** What the version checks offer; a test may change it while the server runs. */
+  versions: VersionSettings
+}
+
+export interface VersionSettings {
+  full: {
+    android: number
+    ios: number
+    /** Address of the installation package, unless `packageFile` is served. */
+    url: string
+    packageFile: string
+    iosUrl: string
+    notes: string
+    compulsory: number
+  }
+  res: { android: number; ios: number; packageFile: string; notes: string; compulsory: number }
+}
+
+/** The client's own version code, so a fresh shop offers nothing newer. */
+function clientVersionCode(root = process.cwd()): number {
+  const pkg = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as { version: string }
+  return versionCode(pkg.version)
+}
+
+const code = (raw: string | undefined, fallback: number) => {
+  const n = Number(raw)
+  return raw && Number.isInteger(n) && n >= 0 ? n : fallback
+}
+
+/** A resource package's own record (written beside it by package:resources) names its version. */
+function packagedCode(file: string): number | undefined {
+  try {
+    const info = JSON.parse(readFileSync(`${file}.json`, 'utf8')) as { code?: unknown }
+    return Number.isInteger(info.code) ? Number(info.code) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+export function readVersionSettings(env: NodeJS.ProcessEnv): VersionSettings {
+  const own = clientVersionCode()
+  const full = code(env.SHOP_APP_VERSION, own)
+  const resFile = env.SHOP_RES_PACKAGE || ''
+  const res = code(env.SHOP_RES_VERSION, (resFile && packagedCode(resFile)) || own)
+  return {
+    full: {
+      android: full,
+      ios: code(env.SHOP_APP_VERSION_IOS, full),
+      url: env.SHOP_APP_URL || '',
+      packageFile: env.SHOP_APP_PACKAGE || '',
+      iosUrl: env.SHOP_APP_STORE_URL || '',
+      notes: env.SHOP_APP_NOTES || '<p>新版本已发布，请更新后使用。</p>',
+      compulsory: code(env.SHOP_APP_COMPULSORY, 1),
+    },
+    res: {
+      android: res,
+      ios: code(env.SHOP_RES_VERSION_IOS, res),
+      packageFile: resFile,
+      notes: env.SHOP_RES_NOTES || '<p>优化了页面体验，修复了已知问题。</p>',
+      compulsory: code(env.SHOP_RES_COMPULSORY, 1),
+    },
+  }
 }
 
 /** Environment first, then .env.local, then .env; nothing secret is written into code. */
@@ -52,6 +116,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payChannel: env.SHOP_PAY_CHANNEL === 'alipay' ? 'alipay' : 'wechat',
     sessionHours: Number(env.SHOP_SESSION_HOURS || 720),
     paymentMinutes: Number(env.SHOP_PAYMENT_MINUTES || 15),
+    versions: readVersionSettings(env),
     smsPerClientHour: Number(env.SHOP_SMS_PER_CLIENT_HOUR || 10),
     smsPerHour: Number(env.SHOP_SMS_PER_HOUR || 500),
     timeZone: validZone(env.SHOP_TZ) ?? 'Asia/Shanghai',

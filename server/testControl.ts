@@ -1,3 +1,4 @@
+import type { VersionSettings } from './config'
 import fp from 'fastify-plugin'
 import type { ShopDeps } from './core/registry'
 import { endpointOf } from './core/registry'
@@ -82,6 +83,14 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     const levels = Array.isArray(b.levels) ? b.levels.map(Number).filter(Number.isInteger) : []
     forcedLevels.splice(0, forcedLevels.length, ...levels)
     return envelope(1, 'ok', { levels: forcedLevels.length })
+  })
+  // What the version checks offer: { full?: {...}, res?: {...} } with the settings' fields.
+  app.post('/api/__test/app_version', (req) => {
+    type Offer = Partial<VersionSettings['full']> | Partial<VersionSettings['res']>
+    const b = (req.body ?? {}) as { full?: Offer; res?: Offer }
+    Object.assign(settings.versions.full, b.full ?? {})
+    Object.assign(settings.versions.res, b.res ?? {})
+    return envelope(1, 'ok', settings.versions)
   })
   app.post('/api/__test/login', (req) => {
     const b = (req.body ?? {}) as { user_id?: number; money?: number; integral?: number }

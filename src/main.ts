@@ -13,6 +13,8 @@ import { httpRequest } from './platform/transport'
 import { readToken } from './platform/storage'
 import { config } from './units/config'
 import { hideTabBar } from './platform/tabBar'
+import { isNative } from './platform/runtime'
+import { appSettings } from './shell/appSettings'
 
 // Web build: the payment apps are the reference server's sandbox cashier.
 setPaymentBridge(
@@ -40,6 +42,8 @@ window.addEventListener('vite:preloadError', () => {
   sessionStorage.setItem('chunkReloadAt', String(Date.now()))
   location.reload()
 })
+console.info(`${appSettings.name} ${appSettings.version.name} (${appSettings.version.code})`)
+if (isNative()) void import('./platform/native/boot').then((n) => n.startNative())
 
 const app = createApp(App)
 app.use(createPinia())

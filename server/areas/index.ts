@@ -20,6 +20,7 @@ import { infiniteArea } from './infinite'
 import { pelletArea } from './pellet'
 import { pengArea } from './peng'
 import { welfareArea } from './welfare'
+import { versionArea } from './version'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -44,4 +45,5 @@ export const areas: Area[] = [
   pelletArea,
   pengArea,
   welfareArea,
+  versionArea,
 ]

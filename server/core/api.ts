@@ -19,6 +19,7 @@ import { infiniteApi } from '../../src/api/infinite'
 import { pelletApi } from '../../src/api/pellet'
 import { pengApi } from '../../src/api/peng'
 import { welfareApi } from '../../src/api/welfare'
+import { versionApi } from '../../src/api/version'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -42,4 +43,5 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...pelletApi,
   ...pengApi,
   ...welfareApi,
+  ...versionApi,
 }

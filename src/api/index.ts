@@ -20,6 +20,7 @@ import type { climbApi } from './climb'
 import type { infiniteApi } from './infinite'
 import type { pelletApi } from './pellet'
 import type { pengApi } from './peng'
+import type { versionApi } from './version'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -41,6 +42,7 @@ export type * from './infinite'
 export type * from './pellet'
 export type * from './peng'
 export type * from './welfare'
+export type * from './version'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -62,7 +64,8 @@ export type Api = typeof accountApi &
   typeof infiniteApi &
   typeof pelletApi &
   typeof pengApi &
-  typeof welfareApi
+  typeof welfareApi &
+  typeof versionApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>

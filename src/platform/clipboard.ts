@@ -1,4 +1,7 @@
+import { isNative } from './runtime'
+
 export async function setClipboard(text: string): Promise<void> {
+  if (isNative()) return (await import('./native/share')).nativeCopy(text)
   if (typeof globalThis.navigator?.clipboard?.writeText === 'function') {
     try {
       await navigator.clipboard.writeText(text)

@@ -1,4 +1,5 @@
 import { setClipboard } from './clipboard'
+import { isNative } from './runtime'
 
 export interface ShareTarget {
   title: string
@@ -9,6 +10,7 @@ export interface ShareTarget {
 
 /** Shares through the system sheet where there is one; otherwise copies the link. */
 export async function shareLink(target: ShareTarget): Promise<'shared' | 'copied' | 'cancelled'> {
+  if (isNative()) return (await import('./native/share')).nativeShare(target.title, target.url)
   const nav = globalThis.navigator
   if (nav?.share) {
     try {

@@ -1,4 +1,5 @@
 import { appSettings } from '@/shell/appSettings'
+import { isNative } from './runtime'
 
 export interface SystemInfo {
   /** Operating-system name: "android", "ios", or another lower-case name on other systems. */
@@ -41,6 +42,9 @@ export function getSystemInfoSync(): SystemInfo {
 }
 
 /** Asynchronous form, as a native bridge answers it. */
-export function getSystemInfo(): Promise<SystemInfo> {
-  return Promise.resolve().then(getSystemInfoSync)
+export async function getSystemInfo(): Promise<SystemInfo> {
+  const web = getSystemInfoSync()
+  if (!isNative()) return web
+  const { nativeSystemInfo } = await import('./native/system')
+  return nativeSystemInfo(web)
 }

@@ -1,7 +1,11 @@
 /** Settings of the app as a whole, fixed at build time. */
 export const appSettings = Object.freeze({
   name: '柚栗盒机',
-  version: { name: '1.0.5', code: 105 },
+  // From the build: package.json's version unless the build says otherwise (a resource package).
+  version: {
+    name: import.meta.env.VITE_APP_VERSION_NAME,
+    code: Number(import.meta.env.VITE_APP_VERSION_CODE),
+  },
   entryPage: 'pages/Tabbar1/Tabbar1' as const,
   orientation: 'portrait',
   window: {

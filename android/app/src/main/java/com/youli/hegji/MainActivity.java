@@ -1,0 +1,5 @@
+package com.youli.hegji;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
