@@ -12,7 +12,8 @@ const esc = (s: string) =>
   )
 
 /** Width of a text in em: CJK characters are square, Latin ones about half. */
-const ems = (s: string) => [...s].reduce((w, ch) => w + ((ch.codePointAt(0) ?? 0) < 0x100 ? 0.6 : 1), 0)
+const ems = (s: string) =>
+  [...s].reduce((w, ch) => w + ((ch.codePointAt(0) ?? 0) < 0x100 ? 0.6 : 1), 0)
 
 function hash(s: string): number {
   let h = 2166136261
