@@ -19,7 +19,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/wxw/static/ready.png`,
+    url: `http://127.0.0.1:${port}/wxw/static/img/logo.png`,
     reuseExistingServer: false,
     env: {
       SHOP_MODE: 'test',

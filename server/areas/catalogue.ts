@@ -149,7 +149,7 @@ function addModeGoods(
     'INSERT INTO prize (goods_id, shang_id, shang_title, title, imgurl, price, integral) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   ;[39, 38, 37, 36].forEach((level, i) => {
-    const prize = `${title}·${['限定手办', '亚克力立牌', '徽章套组', '贴纸包'][i]}`
+    const prize = `${'ABCD'[i]}赏 ${title} ${['限定手办', '亚克力立牌', '徽章套组', '贴纸包'][i]}`
     const value = [29900, 9900, 3900, 990][i]
     addPrize.run(
       goodsId,

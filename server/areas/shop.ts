@@ -227,7 +227,9 @@ export function seedBoxGoods(
     'INSERT INTO prize (goods_id, shang_id, shang_title, title, imgurl, price, integral) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   const prizes = LEVELS.map((lv, i) => {
-    const title = `${g.title}·${PIECES[(goodsId + i) % PIECES.length]}`
+    // What the prize is comes first: its level, the series, then the piece.
+    const series = g.title.replace(/(一番赏|福袋)$/, '')
+    const title = `${lv.shang_title} ${series} ${PIECES[(goodsId + i) % PIECES.length]}`
     const id = Number(
       addPrize.run(
         goodsId,

@@ -186,12 +186,19 @@ describe('payments', () => {
 })
 
 describe('pictures and uploads', () => {
-  it('draws placeholder art for any picture name', async () => {
+  it('serves reference art, and no markup from a picture name', async () => {
     const r = await server.app.inject({ method: 'GET', url: '/wxw/static/tabbar/tab1_act.png' })
+    expect(r.statusCode).toBe(200)
     expect(r.headers['content-type']).toContain('image/svg+xml')
-    expect(r.body).toContain('首')
     const odd = await server.app.inject({ method: 'GET', url: '/wxw/static/img1/%3Cscript%3E.png' })
+    expect(odd.statusCode).toBe(404)
     expect(odd.body).not.toContain('<script>')
+    const named = await server.app.inject({
+      method: 'GET',
+      url: '/wxw/static/goods/%3Cscript%3Ealert(1)%3C%2Fscript%3E.png',
+    })
+    expect(named.body).not.toContain('<script>')
+    expect(named.body).toContain('&lt;script&gt;')
   })
 
   function multipart(name: string, content: Buffer, field = 'file') {
