@@ -1,5 +1,6 @@
 import type { Body, EndpointName, Envelope, Reply, UserInfo } from '../src/api'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
+import { scanContext } from './a11y'
 
 export interface TestUser {
   token: string
@@ -63,6 +64,14 @@ export function topPage(page: Page) {
   return page.locator('.app-column > .page-scroll')
 }
 
-export const test = base
+/** Every test's pages are scanned for accessibility; a test fails on what the scan finds. */
+export const test = base.extend({
+  context: async ({ context }, use) => {
+    const scan = await scanContext(context)
+    await use(context)
+    await scan.check()
+  },
+})
+export { scanContext }
 export { expect }
 export type { Page }

@@ -15,6 +15,7 @@ import { config } from './units/config'
 import { hideTabBar } from './platform/tabBar'
 import { isNative } from './platform/runtime'
 import { appSettings } from './shell/appSettings'
+import { installVantDefaults } from './shell/vantDefaults'
 
 // Web build: the payment apps are the reference server's sandbox cashier.
 setPaymentBridge(
@@ -45,6 +46,7 @@ window.addEventListener('vite:preloadError', () => {
 console.info(`${appSettings.name} ${appSettings.version.name} (${appSettings.version.code})`)
 if (isNative()) void import('./platform/native/boot').then((n) => n.startNative())
 
+installVantDefaults()
 const app = createApp(App)
 app.use(createPinia())
 setPageLoader(pageLoader)

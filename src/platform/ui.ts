@@ -10,6 +10,9 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import { registerOverlay } from './overlay'
 
+/** vant draws a toast as an unnamed dialog; it is a status message read out as it appears. */
+const asStatus = { role: 'status', 'aria-live': 'polite' } as object
+
 // The loading indicator and message toasts are separate instances, so neither closes the other.
 allowMultipleToast(true)
 
@@ -24,11 +27,11 @@ export function toastMessage(
   duration = TOAST_DEFAULT_DELAY,
 ): void {
   if (icon === 'loading') {
-    showLoadingToast({ message: text, duration, forbidClick: true })
+    showLoadingToast({ message: text, duration, forbidClick: true, ...asStatus })
   } else if (icon === 'none') {
-    showToast({ message: text, duration, wordBreak: 'break-word' })
+    showToast({ message: text, duration, wordBreak: 'break-word', ...asStatus })
   } else {
-    showToast({ message: text, duration, type: icon })
+    showToast({ message: text, duration, type: icon, ...asStatus })
   }
 }
 
@@ -42,6 +45,7 @@ export function showLoading(text = '', mask = true): void {
     duration: 0,
     forbidClick: mask,
     className: 'app-loading',
+    ...asStatus,
   })
 }
 
@@ -91,6 +95,8 @@ export function confirmDialog(opts: ConfirmOptions): Promise<ConfirmResult> {
         confirmButtonText: opts.confirmText ?? '确定',
         cancelButtonText: opts.cancelText ?? '取消',
         closeOnPopstate: false,
+        // vant points aria-labelledby at the title's text, not at an element: name it directly.
+        ...({ 'aria-labelledby': undefined, 'aria-label': opts.title || opts.content } as object),
       }).then(
         () => finish('confirm'),
         () => finish('cancel'),
