@@ -23,7 +23,7 @@ interface Report {
     id: string
     impact: string | null
     help: string
-    nodes: { target: string[]; html: string }[]
+    nodes: { target: string[]; html: string; summary?: string }[]
   }[]
 }
 
@@ -44,7 +44,7 @@ function watcher() {
         id: string
         impact: string | null
         help: string
-        nodes: { target: string[]; html: string }[]
+        nodes: { target: string[]; html: string; failureSummary?: string }[]
       }[]
     }>
   }
@@ -96,7 +96,11 @@ function watcher() {
           id: v.id,
           impact: v.impact,
           help: v.help,
-          nodes: v.nodes.map((n) => ({ target: n.target.map(String), html: n.html.slice(0, 160) })),
+          nodes: v.nodes.map((n) => ({
+            target: n.target.map(String),
+            html: n.html.slice(0, 160),
+            summary: n.failureSummary?.split('\n').slice(1).join(' ').slice(0, 200),
+          })),
         }))
       await w.__a11yReport(JSON.stringify({ screen: key, violations }))
     })
@@ -135,7 +139,7 @@ export async function scanContext(context: BrowserContext) {
     const r = JSON.parse(json) as Report
     for (const v of r.violations) {
       const targets = v.nodes
-        .map((n) => `${n.target.join(' ')}  ${n.html}`)
+        .map((n) => `${n.target.join(' ')}  ${n.html}${n.summary ? `\n      ${n.summary}` : ''}`)
         .filter((t) => !isAccepted(v.id, t, accepted))
       if (targets.length)
         findings.push({
