@@ -12,6 +12,7 @@ import { areas } from './areas'
 import { registerPictures } from './areas/pictures'
 import { registerUpload } from './areas/upload'
 import { registerTestControl, takeForced } from './areas/testing'
+import { registerPoster } from './areas/invite'
 
 export const JSON_LIMIT = 256 * 1024
 
@@ -51,6 +52,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
   registerTestControl(app, db, settings)
   await registerUpload(app, db, settings)
   registerPictures(app)
+  registerPoster(app, db)
 
   app.post('/api/*', (req, reply) => {
     const name = (req.params as { '*': string })['*']

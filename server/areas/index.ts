@@ -13,6 +13,8 @@ import { contentArea } from './content'
 import { walletArea } from './wallet'
 import { recordsArea } from './records'
 import { signinArea } from './signin'
+import { inviteArea } from './invite'
+import { profileArea } from './profile'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -30,4 +32,6 @@ export const areas: Area[] = [
   walletArea,
   recordsArea,
   signinArea,
+  inviteArea,
+  profileArea,
 ]

@@ -64,7 +64,9 @@ export async function registerUpload(
     if (!kind) return reply.send(envelope(0, '只能上传 PNG、JPG、GIF 或 WEBP 图片'))
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
     writeFileSync(join(dir, name), buf)
-    return reply.send(envelope(1, '上传成功', { url: `/uploads/${name}` }))
+    return reply.send(
+      envelope(1, '上传成功', { path: `/uploads/${name}`, url: `/uploads/${name}` }),
+    )
   })
 
   app.get('/uploads/:name', (req, reply) => {

@@ -12,6 +12,8 @@ import { contentApi } from '../../src/api/content'
 import { walletApi } from '../../src/api/wallet'
 import { recordsApi } from '../../src/api/records'
 import { signinApi } from '../../src/api/signin'
+import { profileApi } from '../../src/api/profile'
+import { inviteApi } from '../../src/api/invite'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -28,4 +30,6 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...walletApi,
   ...recordsApi,
   ...signinApi,
+  ...profileApi,
+  ...inviteApi,
 }

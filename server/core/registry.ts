@@ -15,6 +15,8 @@ export interface Ctx {
   now: number
   /** Address the request came to, for links in answers. */
   origin: string
+  /** The session token the call came with, so a logout can end exactly that session. */
+  token?: string
 }
 
 export type Handler<K extends EndpointName> = (ctx: Ctx, body: Body<K>) => Data<K> | Answer
@@ -94,7 +96,14 @@ export function callEndpoint(input: CallInput): Envelope {
   const validate = validatorFor(name)
   if (!validate(body)) return envelope(0, describeError(validate.errors?.[0], def.body))
 
-  const ctx: Ctx = { db: input.db, settings: input.settings, uid, now: now(), origin: input.origin }
+  const ctx: Ctx = {
+    db: input.db,
+    settings: input.settings,
+    uid,
+    now: now(),
+    origin: input.origin,
+    token: input.token,
+  }
   try {
     const result = tx(input.db, () => {
       input.beforeEach?.(ctx)

@@ -12,6 +12,8 @@ import type { contentApi } from './content'
 import type { walletApi } from './wallet'
 import type { recordsApi } from './records'
 import type { signinApi } from './signin'
+import type { profileApi } from './profile'
+import type { inviteApi } from './invite'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -25,6 +27,8 @@ export type * from './catalogue'
 export type * from './wallet'
 export type * from './records'
 export type * from './signin'
+export type * from './profile'
+export type * from './invite'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -39,7 +43,9 @@ export type Api = typeof accountApi &
   typeof contentApi &
   typeof walletApi &
   typeof recordsApi &
-  typeof signinApi
+  typeof signinApi &
+  typeof profileApi &
+  typeof inviteApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
