@@ -31,6 +31,14 @@ const WORDS: Record<string, string> = {
   'img1/b_29': '优惠券',
   'img1/b_76': '规则',
   'img/a_86': '分享',
+  'img1/b_63': '活动规则',
+  'img1/b_64': '我的邀请',
+  'img1/b_65': '邀请有礼',
+  'img1/b_67': '保存',
+  'img1/b_143': '实名认证',
+  'img1/b_144': '安全认证',
+  'img1/b_155': '上传',
+  'img/a_49': '删除',
 }
 
 function hue(name: string): number {
