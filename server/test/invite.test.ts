@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { call, freshServerPerTest, loginAs } from './helpers'
-import { moveCommission, reviewWithdrawal } from '../areas/invite'
+import { creditCommission, moveCommission, reviewWithdrawal } from '../areas/invite'
 import { createUser } from '../areas/account'
 import { tx } from '../core/db'
 import type { TeamAnswer, WithdrawRecord } from '../../src/api'
@@ -120,5 +120,89 @@ describe('invitees', () => {
     expect(
       (await server.app.inject({ method: 'GET', url: '/api/poster/999.png' })).statusCode,
     ).toBe(404)
+  })
+})
+
+describe('commission', () => {
+  it('credits the direct and indirect inviter once per settled order', async () => {
+    // Seed: 1 invited 2, 2 invited 3.
+    tx(server.db, () => {
+      creditCommission(server.db, 3, 10000, 'box_order', 77)
+      creditCommission(server.db, 3, 10000, 'box_order', 77)
+    })
+    const yong = (uid: number) =>
+      (
+        server.db.prepare('SELECT balance FROM commission_account WHERE user_id = ?').get(uid) as
+          { balance: number } | undefined
+      )?.balance ?? 0
+    expect([yong(2), yong(1), yong(3)]).toEqual([500, 200, 0])
+    expect(
+      server.db.prepare('SELECT COUNT(*) AS n FROM commission_ledger WHERE ref_id = 77').get(),
+    ).toEqual({ n: 2 })
+  })
+
+  it('comes from a real box purchase paid with coins', async () => {
+    const buyer = loginAs(server, 2)
+    const goods = server.db
+      .prepare("SELECT id, price FROM goods WHERE mode = 'box' AND price > 0 LIMIT 1")
+      .get() as { id: number; price: number }
+    const r = await call<{ order_id: number }>(
+      server.app,
+      'order_add',
+      { goods_id: goods.id, num: 1, buy_num: 1, w_id: '-1', pay_type: 3, is_money: 1 },
+      buyer,
+    )
+    expect(r.status).toBe(1)
+    const team = await call<{ userinfo: { yong: string } }>(
+      server.app,
+      'team',
+      { type: 1, page: 1 },
+      loginAs(server, 1),
+    )
+    // 5% of the coins spent, rounded down to the fen.
+    const fen = Math.floor(goods.price / 20)
+    expect(team.data.userinfo.yong).toBe(
+      `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`,
+    )
+  })
+
+  it('comes when a payment-app payment settles, once however often it is settled', async () => {
+    const buyer = loginAs(server, 3) // invited by 2, who was invited by 1
+    const goods = server.db
+      .prepare("SELECT id, price FROM goods WHERE mode = 'box' AND price > 0 LIMIT 1")
+      .get() as { id: number; price: number }
+    const order = await call<{ pay_no: string }>(
+      server.app,
+      'order_add',
+      { goods_id: goods.id, num: 1, buy_num: 1, w_id: '-1', pay_type: 3, is_money: 0 },
+      buyer,
+    )
+    expect(order.status).toBe(211)
+    const earned = () =>
+      server.db.prepare('SELECT user_id, amount FROM commission_ledger ORDER BY user_id').all() as {
+        user_id: number
+        amount: number
+      }[]
+    expect(earned()).toEqual([])
+    await call(server.app, 'pay_settle', { pay_no: order.data.pay_no }, buyer)
+    await call(server.app, 'pay_settle', { pay_no: order.data.pay_no }, buyer)
+    expect(earned()).toEqual([
+      { user_id: 1, amount: Math.floor((goods.price * 2) / 100) },
+      { user_id: 2, amount: Math.floor((goods.price * 5) / 100) },
+    ])
+  })
+
+  it('reads invitees and records through indexes', () => {
+    const plans = [
+      'SELECT COUNT(*) FROM users u JOIN users d ON d.id = u.inviter_id WHERE d.inviter_id = 1',
+      'SELECT u.nickname FROM users u JOIN users i ON i.id = u.inviter_id WHERE i.inviter_id = 1 ORDER BY u.id DESC LIMIT 10',
+      'SELECT COUNT(*) FROM users WHERE inviter_id = 1',
+      'SELECT id FROM withdrawal WHERE user_id = 1 ORDER BY id DESC LIMIT 10',
+    ].map((sql) =>
+      (server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all() as { detail: string }[])
+        .map((r) => r.detail)
+        .join('; '),
+    )
+    for (const plan of plans) expect(plan).not.toMatch(/SCAN (u|d|i|users|withdrawal)\b(?! USING)/)
   })
 })

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { call, freshServerPerTest, loginAs } from './helpers'
 import { cardProblem, normalizeCard } from '../areas/idCard'
-import { creditCommission, moveCommission } from '../areas/invite'
+import { moveCommission } from '../areas/invite'
 import { tx } from '../core/db'
 
 const server = freshServerPerTest()
@@ -163,49 +163,5 @@ describe('real-name verification', () => {
       loginAs(server, 2),
     )
     expect(other.msg).toMatch(/已被其他账号认证/)
-  })
-})
-
-describe('commission', () => {
-  it('credits the direct and indirect inviter once per settled order', async () => {
-    // Seed: 1 invited 2, 2 invited 3.
-    tx(server.db, () => {
-      creditCommission(server.db, 3, 10000, 'box_order', 77)
-      creditCommission(server.db, 3, 10000, 'box_order', 77)
-    })
-    const yong = (uid: number) =>
-      (
-        server.db.prepare('SELECT balance FROM commission_account WHERE user_id = ?').get(uid) as
-          { balance: number } | undefined
-      )?.balance ?? 0
-    expect([yong(2), yong(1), yong(3)]).toEqual([500, 200, 0])
-    expect(
-      server.db.prepare('SELECT COUNT(*) AS n FROM commission_ledger WHERE ref_id = 77').get(),
-    ).toEqual({ n: 2 })
-  })
-
-  it('comes from a real box purchase paid with coins', async () => {
-    const buyer = loginAs(server, 2)
-    const goods = server.db
-      .prepare("SELECT id, price FROM goods WHERE mode = 'box' AND price > 0 LIMIT 1")
-      .get() as { id: number; price: number }
-    const r = await call<{ order_id: number }>(
-      server.app,
-      'order_add',
-      { goods_id: goods.id, num: 1, buy_num: 1, w_id: '-1', pay_type: 3, is_money: 1 },
-      buyer,
-    )
-    expect(r.status).toBe(1)
-    const team = await call<{ userinfo: { yong: string } }>(
-      server.app,
-      'team',
-      { type: 1, page: 1 },
-      loginAs(server, 1),
-    )
-    // 5% of the coins spent, rounded down to the fen.
-    const fen = Math.floor(goods.price / 20)
-    expect(team.data.userinfo.yong).toBe(
-      `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`,
-    )
   })
 })
