@@ -82,8 +82,12 @@ describe('profile', () => {
 
   it('refuses an upload that only claims to be a picture, and keeps no name the client chose', async () => {
     const t = loginAs(server, 1)
-    const fake = await upload(t, Buffer.from('<html>not a picture</html>'), 'a.png')
-    expect(fake.status).toBe(0)
+    for (const fake of [
+      Buffer.from('<html>not a picture</html>'),
+      Buffer.concat([PNG.subarray(0, 8), Buffer.from('<script>alert(1)</script>'.repeat(4))]),
+      PNG.subarray(0, PNG.length - 12), // cut short before its end
+    ])
+      expect((await upload(t, fake, 'a.png')).status).toBe(0)
     const real = await upload(t, PNG, '../../etc/passwd.png')
     expect(real.data.path).not.toContain('passwd')
   })
