@@ -39,6 +39,7 @@ const WORDS: Record<string, string> = {
   'img1/b_144': '安全认证',
   'img1/b_155': '上传',
   'img/a_49': '删除',
+  'img/a_30': '›',
 }
 
 function hue(name: string): number {

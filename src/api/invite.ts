@@ -2,11 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
 import { Page, Text } from './fields'
 
-/** `type` of the `team` body: the invitee tab. */
-export const TeamType = { direct: 1, indirect: 2 } as const
-
-/** States of a withdrawal request. */
-export const WithdrawState = { pending: 0, paid: 1, rejected: 2 } as const
+export { TeamType, WithdrawState } from './accountWire'
 
 export interface TeamMember {
   headimg: string

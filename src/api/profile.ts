@@ -2,8 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
 import { Text } from './fields'
 
-/** Longest nickname the shop keeps, counted in characters after trimming. */
-export const NICKNAME_MAX = 10
+export { NICKNAME_MAX } from './accountWire'
 
 const closed = { additionalProperties: false } as const
 const Nothing = Type.Object({}, closed)

@@ -1,5 +1,5 @@
 import type { TeamAnswer } from '@/api'
-import { TeamType } from '@/api/invite'
+import { TeamType } from '@/api/accountWire'
 
 export interface NavTab {
   title: string
