@@ -21,6 +21,8 @@ import { pelletArea } from './pellet'
 import { pengArea } from './peng'
 import { welfareArea } from './welfare'
 import { versionArea } from './version'
+import { inviteArea } from './invite'
+import { profileArea } from './profile'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -46,4 +48,6 @@ export const areas: Area[] = [
   pengArea,
   welfareArea,
   versionArea,
+  inviteArea,
+  profileArea,
 ]

@@ -27,9 +27,34 @@ const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolea
   },
 ]
 
-/** Picture kind by its first bytes, whatever the file claims to be. */
+/**
+ * Picture kind by its content, whatever the file claims to be: the signature at the start, a
+ * header with a size and the format's own end, so a signature glued onto other content is no
+ * picture.
+ */
 export function sniffPicture(b: Buffer) {
-  return SIGNATURES.find((s) => s.test(b))
+  const kind = SIGNATURES.find((s) => s.test(b))
+  if (!kind) return undefined
+  const tail = b.subarray(Math.max(0, b.length - 64))
+  const whole: Record<string, () => boolean> = {
+    png: () =>
+      b.length > 45 &&
+      b.subarray(12, 16).toString('latin1') === 'IHDR' &&
+      b.readUInt32BE(16) > 0 &&
+      b.readUInt32BE(20) > 0 &&
+      b.subarray(b.length - 8, b.length - 4).toString('latin1') === 'IEND',
+    jpg: () => tail.includes(Buffer.from([0xff, 0xd9])),
+    gif: () =>
+      /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) &&
+      b.length > 13 &&
+      b.readUInt16LE(6) > 0 &&
+      b.readUInt16LE(8) > 0 &&
+      tail.includes(0x3b),
+    webp: () =>
+      b.readUInt32LE(4) + 8 <= b.length &&
+      ['VP8 ', 'VP8L', 'VP8X'].includes(b.subarray(12, 16).toString('latin1')),
+  }
+  return whole[kind.ext]() ? kind : undefined
 }
 
 interface PictureStore {
@@ -94,7 +119,9 @@ export const upload: FastifyPluginAsync<ShopDeps> = async (app, { db, settings }
     if (!kind) return reply.send(envelope(0, '只能上传 PNG、JPG、GIF 或 WEBP 图片'))
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
     store.put(name, buf)
-    return reply.send(envelope(1, '上传成功', { url: `/uploads/${name}` }))
+    return reply.send(
+      envelope(1, '上传成功', { path: `/uploads/${name}`, url: `/uploads/${name}` }),
+    )
   })
 
   app.get('/uploads/:name', (req, reply) => {

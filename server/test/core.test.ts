@@ -212,10 +212,11 @@ describe('pictures and uploads', () => {
     ])
     return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
   }
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    Buffer.alloc(64),
-  ])
+  // A whole 1×1 PNG: uploads are checked by their content, not their first bytes alone.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  )
 
   it('takes pictures only, from a signed-in user, and serves them back', async () => {
     const token = loginAs(server, 1)
