@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, freshServerPerTest, loginAs, wechatHandoff } from './helpers'
+import { call, callRaw, freshServerPerTest, loginAs, wechatHandoff } from './helpers'
 import { creditCommission, moveCommission, reviewWithdrawal } from '../areas/invite'
 import { createUser } from '../areas/account'
 import { tx } from '../core/db'
@@ -177,6 +177,29 @@ describe('commission', () => {
       { user_id: 1, amount: Math.floor((goods.price * 2) / 100) },
       { user_id: 2, amount: Math.floor((goods.price * 5) / 100) },
     ])
+  })
+
+  it.each([
+    ['infinite', (id: number) => ['infinite_order_add', { goods_id: id, buy_num: 1 }] as const],
+    ['pellet', (id: number) => ['goods_pellet_order_add', { goods_id: id }] as const],
+  ])('comes from a paid %s order too', async (mode, body) => {
+    const buyer = 3 // invited by 2, who was invited by 1
+    server.db.prepare('UPDATE users SET money = 100000 WHERE id = ?').run(buyer)
+    const goods = server.db
+      .prepare('SELECT id FROM goods WHERE mode = ? ORDER BY id LIMIT 1')
+      .get(mode) as { id: number }
+    const [name, fields] = body(goods.id)
+    const r = await callRaw(
+      server.app,
+      name,
+      { ...fields, is_money: 1, pay_type: 3 },
+      loginAs(server, buyer),
+    )
+    expect(r.status).toBe(1)
+    const earners = server.db
+      .prepare('SELECT DISTINCT user_id FROM commission_ledger WHERE kind LIKE ? ORDER BY user_id')
+      .all(`order:%`) as { user_id: number }[]
+    expect(earners.map((e) => e.user_id)).toEqual([1, 2])
   })
 
   it('reads invitees and records through indexes', () => {
