@@ -13,6 +13,7 @@ import { contentArea } from './content'
 import { walletArea } from './wallet'
 import { recordsArea } from './records'
 import { signinArea } from './signin'
+import { wishArea } from './wish'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -30,4 +31,5 @@ export const areas: Area[] = [
   walletArea,
   recordsArea,
   signinArea,
+  wishArea,
 ]

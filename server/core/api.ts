@@ -12,6 +12,7 @@ import { contentApi } from '../../src/api/content'
 import { walletApi } from '../../src/api/wallet'
 import { recordsApi } from '../../src/api/records'
 import { signinApi } from '../../src/api/signin'
+import { wishApi } from '../../src/api/wish'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -28,4 +29,5 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...walletApi,
   ...recordsApi,
   ...signinApi,
+  ...wishApi,
 }

@@ -13,6 +13,7 @@ import type { AlipayHandoff, Envelope, WechatHandoff } from './envelope'
 import type { walletApi } from './wallet'
 import type { recordsApi } from './records'
 import type { signinApi } from './signin'
+import type { wishApi } from './wish'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -27,6 +28,7 @@ export type * from './envelope'
 export type * from './wallet'
 export type * from './records'
 export type * from './signin'
+export type * from './wish'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -41,7 +43,8 @@ export type Api = typeof accountApi &
   typeof contentApi &
   typeof walletApi &
   typeof recordsApi &
-  typeof signinApi
+  typeof signinApi &
+  typeof wishApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
