@@ -57,6 +57,46 @@ test('a wish turns cabinet materials into the product and credits the surplus as
   await expect(card.getByText('许愿结果')).toBeVisible()
 })
 
+test('materials worth exactly the price make 100% with no surplus; a swipe clears the choice', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request)
+  await control(request, 'grant', { user_id: user.userinfo.id, prize_id: 1, count: 1 })
+  await control(request, 'grant', { user_id: user.userinfo.id, prize_id: P19, count: 1 })
+  const list = await api(request, 'wish_product', { page: 1, cate_id: 0 }, user.token)
+  const star = list.data.product.find((p) => p.title === '星河旅人·典藏手办')!
+  await openAs(page, user, `/pages/Wishing/wishDetail?id=${star.id}&current_1=0`)
+  const detail = topPage(page)
+  await expect(detail.getByText(`合成时间:${star.end_time}截止`)).toBeVisible()
+
+  await detail
+    .getByTestId('material')
+    .filter({ hasText: /价格：19$/ })
+    .getByRole('checkbox')
+    .click()
+  await expect(detail.getByTestId('wish-progress')).toHaveText('4.76%')
+  await detail.getByRole('button', { name: '下一个' }).click()
+  await expect(detail.getByTestId('wish-progress')).toHaveText('0%')
+  await expect(detail.getByRole('checkbox', { checked: true })).toHaveCount(0)
+  await detail.getByRole('button', { name: '上一个' }).click()
+
+  await detail
+    .getByTestId('material')
+    .filter({ hasText: '价格：399' })
+    .getByRole('checkbox')
+    .click()
+  await expect(detail.getByTestId('wish-progress')).toHaveText('100%')
+  await expect(detail.getByRole('button', { name: '立即许愿' })).toHaveClass(/wd__go--ready/)
+  await detail.getByRole('button', { name: '立即许愿' }).click()
+  const result = page.getByRole('dialog', { name: '许愿结果' })
+  await result.getByRole('button', { name: '确定' }).click()
+  await expect(result).toBeHidden()
+  await expect(page.getByRole('dialog', { name: '许愿溢出' })).toBeHidden()
+  const after = await api(request, 'wish_product', { page: 1, cate_id: 0 }, user.token)
+  expect(after.data.product.find((p) => p.id === star.id)!.sales).toBe(star.sales + 1)
+})
+
 function png(): Buffer {
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4)
