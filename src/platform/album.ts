@@ -21,6 +21,7 @@ export function chooseImages(count: number): Promise<string[] | null> {
     const finish = (paths: string[] | null) => {
       if (settled) return
       settled = true
+      window.removeEventListener('focus', onFocus)
       input.remove()
       resolve(paths)
     }
@@ -36,6 +37,13 @@ export function chooseImages(count: number): Promise<string[] | null> {
       )
     })
     input.addEventListener('cancel', () => finish(null))
+    // Browsers without the cancel event: the window gets the focus back when the chooser
+    // closes; a choice that was made arrives as a change shortly after.
+    const onFocus = () => {
+      window.removeEventListener('focus', onFocus)
+      setTimeout(() => finish(null), 1000)
+    }
+    setTimeout(() => window.addEventListener('focus', onFocus), 0)
     document.body.appendChild(input)
     input.click()
   })
