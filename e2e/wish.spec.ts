@@ -79,7 +79,12 @@ test('materials worth exactly the price make 100% with no surplus; a swipe clear
   await detail.getByRole('button', { name: '下一个' }).click()
   await expect(detail.getByTestId('wish-progress')).toHaveText('0%')
   await expect(detail.getByRole('checkbox', { checked: true })).toHaveCount(0)
+  // The swipe reloads the materials; a choice made before they arrive would be wiped.
+  const reloaded = page.waitForResponse('**/api/warehouse')
   await detail.getByRole('button', { name: '上一个' }).click()
+  await reloaded
+  // Its rows land 50 ms after the answer, as every request's callback does.
+  await page.waitForTimeout(100)
 
   await detail
     .getByTestId('material')
