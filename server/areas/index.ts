@@ -23,6 +23,7 @@ import { welfareArea } from './welfare'
 import { versionArea } from './version'
 import { inviteArea } from './invite'
 import { profileArea } from './profile'
+import { wishArea } from './wish'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -50,4 +51,5 @@ export const areas: Area[] = [
   versionArea,
   inviteArea,
   profileArea,
+  wishArea,
 ]

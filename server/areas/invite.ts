@@ -1,3 +1,4 @@
+import { UPLOADED } from './upload'
 import type { FastifyInstance } from 'fastify'
 import type { TeamMember, WithdrawRecord } from '../../src/api'
 import { TeamType, WithdrawState } from '../../src/api/invite'
@@ -69,7 +70,6 @@ CREATE UNIQUE INDEX IF NOT EXISTS withdrawal_one_pending ON withdrawal(user_id) 
 }
 
 const PAGE_SIZE = 10
-const UPLOADED = /^\/uploads\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/
 
 export function commissionSetting(db: DB, key: string, fallback: number): number {
   const row = db.prepare('SELECT value FROM commission_setting WHERE key = ?').get(key) as

@@ -1,3 +1,4 @@
+import { UPLOADED } from './upload'
 import { createHmac } from 'node:crypto'
 import { NICKNAME_MAX } from '../../src/api/profile'
 import type { Area, DB } from '../core/db'
@@ -30,7 +31,6 @@ CREATE TABLE IF NOT EXISTS real_name (
 }
 
 /** Addresses the upload endpoint hands out; an avatar is one of these or the one already set. */
-export const UPLOADED = /^\/uploads\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/
 
 const DEFAULT_AVATAR = '/wxw/static/img/avatar.png'
 

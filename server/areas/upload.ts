@@ -9,6 +9,9 @@ import { resolveSession } from '../core/session'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 
+/** An address this server handed out for an upload. */
+export const UPLOADED = /^\/uploads\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/
+
 const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolean }> = [
   {
     ext: 'png',
@@ -55,6 +58,13 @@ export function sniffPicture(b: Buffer) {
       ['VP8 ', 'VP8L', 'VP8X'].includes(b.subarray(12, 16).toString('latin1')),
   }
   return whole[kind.ext]() ? kind : undefined
+}
+
+/** The kind of picture a whole upload holds, or the message that refuses it. */
+export function checkPicture(b: Buffer): { ext: string } | { refused: string } {
+  if (b.length === 0) return { refused: '文件为空，请重新选择图片' }
+  const kind = sniffPicture(b)
+  return kind ?? { refused: '只能上传 PNG、JPG、GIF 或 WEBP 图片' }
 }
 
 interface PictureStore {
@@ -115,13 +125,12 @@ export const upload: FastifyPluginAsync<ShopDeps> = async (app, { db, settings }
     if (!file || file.fieldname !== 'file') return reply.send(envelope(0, '缺少上传字段 file'))
     const buf = await readWhole(file)
     if (!buf) return reply.code(413).send(envelope(0, '图片不能超过 5MB'))
-    const kind = sniffPicture(buf)
-    if (!kind) return reply.send(envelope(0, '只能上传 PNG、JPG、GIF 或 WEBP 图片'))
+    const kind = checkPicture(buf)
+    if ('refused' in kind) return reply.send(envelope(0, kind.refused))
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
     store.put(name, buf)
-    return reply.send(
-      envelope(1, '上传成功', { path: `/uploads/${name}`, url: `/uploads/${name}` }),
-    )
+    const url = `/uploads/${name}`
+    return reply.send(envelope(1, '上传成功', { path: url, url, imgurl: url }))
   })
 
   app.get('/uploads/:name', (req, reply) => {

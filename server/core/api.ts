@@ -22,6 +22,7 @@ import { welfareApi } from '../../src/api/welfare'
 import { versionApi } from '../../src/api/version'
 import { profileApi } from '../../src/api/profile'
 import { inviteApi } from '../../src/api/invite'
+import { wishApi } from '../../src/api/wish'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -48,4 +49,5 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...versionApi,
   ...profileApi,
   ...inviteApi,
+  ...wishApi,
 }

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
-import { call, callRaw, freshServerPerTest, loginAs, TEST_KEY, testServer } from './helpers'
+import {
+  call,
+  callRaw,
+  freshServerPerTest,
+  loginAs,
+  TEST_KEY,
+  testServer,
+  ONE_PIXEL_PNG,
+} from './helpers'
 import { unhandledEndpoints } from '../core/registry'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { readWhole } from '../areas/upload'
@@ -212,11 +220,7 @@ describe('pictures and uploads', () => {
     ])
     return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
   }
-  // A whole 1×1 PNG: uploads are checked by their content, not their first bytes alone.
-  const png = Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-    'base64',
-  )
+  const png = ONE_PIXEL_PNG
 
   it('takes pictures only, from a signed-in user, and serves them back', async () => {
     const token = loginAs(server, 1)

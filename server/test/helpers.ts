@@ -79,3 +79,9 @@ export function wechatHandoff<D>(r: Envelope<D>): WechatHandoff<D> {
 export function loginAs(server: ShopServer, userId: number): string {
   return createSession(server.db, userId, 1)
 }
+
+/** A whole 1×1 PNG: uploads are checked by their content, not their first bytes alone. */
+export const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)

@@ -1,16 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, freshServerPerTest, loginAs } from './helpers'
+import { call, freshServerPerTest, loginAs, ONE_PIXEL_PNG } from './helpers'
 import { cardProblem, normalizeCard } from '../areas/idCard'
 import { moveCommission } from '../areas/invite'
 import { tx } from '../core/db'
 
 const server = freshServerPerTest()
 const TODAY = new Date(2026, 11, 23)
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PNG = ONE_PIXEL_PNG
 
 async function upload(token: string, content: Buffer, filename = 'a.png') {
   const boundary = '----shoptest'

@@ -23,6 +23,7 @@ import type { pengApi } from './peng'
 import type { versionApi } from './version'
 import type { profileApi } from './profile'
 import type { inviteApi } from './invite'
+import type { wishApi } from './wish'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -47,6 +48,7 @@ export type * from './welfare'
 export type * from './version'
 export type * from './profile'
 export type * from './invite'
+export type * from './wish'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -71,7 +73,8 @@ export type Api = typeof accountApi &
   typeof welfareApi &
   typeof versionApi &
   typeof profileApi &
-  typeof inviteApi
+  typeof inviteApi &
+  typeof wishApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>
