@@ -13,7 +13,7 @@ async function firstTower(request: APIRequestContext) {
 }
 
 const floor = (page: Page, n: number) =>
-  topPage(page).getByRole('button', { name: new RegExp(`^${n}楼 `) })
+  topPage(page).getByRole('button', { name: new RegExp(`^${n}F `) })
 
 const cardInput = (page: Page, card: number) =>
   topPage(page)
@@ -46,8 +46,8 @@ test('from the mode list: buy tickets on floor 1, climb on with the chances, dra
   await topPage(page).getByRole('button', { name: tower.title }).click()
   await expect(page).toHaveURL(new RegExp(`/pages/climb/climb\\?id=${tower.id}$`))
 
-  await expect(floor(page, 1)).toHaveAccessibleName('1楼 当前楼层')
-  await expect(floor(page, 2)).toHaveAccessibleName('2楼 未解锁')
+  await expect(floor(page, 1)).toHaveAccessibleName('1F 当前楼层')
+  await expect(floor(page, 2)).toHaveAccessibleName('2F 未解锁')
   await floor(page, 2).click()
   await expect(page.getByText('该楼尚未解锁')).toBeVisible()
 
@@ -94,8 +94,8 @@ test('from the mode list: buy tickets on floor 1, climb on with the chances, dra
 
   // Back on the tower, the new floor shows at once.
   await page.locator('.app-header button').first().click()
-  await expect(floor(page, 3)).toHaveAccessibleName('3楼 当前楼层')
-  await expect(floor(page, 1)).toHaveAccessibleName('1楼 已通关')
+  await expect(floor(page, 3)).toHaveAccessibleName('3F 当前楼层')
+  await expect(floor(page, 1)).toHaveAccessibleName('1F 已通关')
   await floor(page, 1).click()
   await expect(page.getByText('该楼已通关')).toBeVisible()
 
@@ -126,7 +126,7 @@ test('paid through the payment app, a purchase on no up card gives the guarantee
   const user = await newUser(request, { money: 0 })
   const tower = await firstTower(request)
   await openAs(page, user, `/pages/climb/climb?id=${tower.id}`)
-  await expect(floor(page, 1)).toHaveAccessibleName('1楼 当前楼层')
+  await expect(floor(page, 1)).toHaveAccessibleName('1F 当前楼层')
   await floor(page, 1).click()
   await addTickets(page, 9, 2)
   await rigCards(request, [1, 2])
@@ -151,7 +151,7 @@ test('paid through the payment app, a purchase on no up card gives the guarantee
   })
   expect(held[0].n).toBe(2)
   await page.locator('.app-header button').first().click()
-  await expect(floor(page, 1)).toHaveAccessibleName('1楼 当前楼层')
+  await expect(floor(page, 1)).toHaveAccessibleName('1F 当前楼层')
 
   await topPage(page).getByRole('button', { name: '中奖记录' }).click()
   const wins = page.getByRole('dialog', { name: '中奖记录' })

@@ -73,7 +73,11 @@ test('the floating icon columns leave the cards, cells and buttons beside them f
   expect(await coveredBy(page, '.float-icons', '.float-room')).toEqual([])
 
   await openAs(page, user, '/pages/blessingBag/blessingBag?id=4')
-  await expect(topPage(page).getByRole('button', { name: /^福袋\d+$/ }).first()).toBeVisible()
+  await expect(
+    topPage(page)
+      .getByRole('button', { name: /^福袋\d+$/ })
+      .first(),
+  ).toBeVisible()
   expect(await coveredBy(page, '.float-icons', '.float-room')).toEqual([])
   // The header stays on top while scrolling: it must hide what passes under it.
   const header = page.locator('.bag .app-header')
@@ -92,7 +96,7 @@ test('in landscape the checkout sheet scrolls inside itself and its pay button i
   await page.setViewportSize({ width: 740, height: 360 })
   await openAs(page, await newUser(request, { money: 100 }), '/pages/aReward/aReward?id=1')
   await topPage(page).getByRole('button', { name: /抽5张/ }).click()
-  const sheet = page.getByRole('dialog', { name: '下单' })
+  const sheet = page.getByRole('dialog', { name: '赏品详情' })
   await expect(sheet).toBeVisible()
   const box = (await sheet.boundingBox())!
   expect(box.y).toBeGreaterThanOrEqual(0)

@@ -14,7 +14,7 @@ test('a user opens a marble product from its mode list, buys a game, turns marbl
     .click()
   await page.getByRole('button', { name: '彩虹弹珠机' }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/playHoodle/playHoodle')
-  const board = topPage(page).getByRole('grid', { name: '弹珠' })
+  const board = topPage(page).getByRole('group', { name: '弹珠' })
   await expect(board.getByRole('button')).toHaveCount(24)
 
   await board.getByRole('button').first().click()

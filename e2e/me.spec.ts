@@ -145,7 +145,7 @@ test('a sign-in, the share task and a coupon redeemed for points, found in the c
   await expect(board.getByTestId('sign-integral')).toHaveText('175')
 
   await page.waitForTimeout(1000)
-  await board.getByRole('button', { name: '兑换无门槛3元券' }).click()
+  await board.getByRole('button', { name: '立即兑换 无门槛3元券' }).click()
   const redeemed = page.getByRole('dialog', { name: '兑换成功' })
   await expect(redeemed.getByText('您可在[我的]查看')).toBeVisible()
   await expect(board.getByTestId('sign-integral')).toHaveText('75')

@@ -57,15 +57,15 @@ test('the box chooser lists every box in groups of ten and hands the chosen one 
     '11-20 箱',
   ])
   await expect(page.locator('.box-card')).toHaveCount(14)
-  await expect(page.getByRole('button', { name: '第1箱' })).toContainText('剩余15个')
-  await expect(page.getByRole('button', { name: '第1箱' })).toContainText('A赏  1')
+  await expect(page.getByRole('button', { name: /^第1箱 / })).toContainText('剩余15个')
+  await expect(page.getByRole('button', { name: /^第1箱 / })).toContainText('A赏  1')
 
   await page.getByRole('button', { name: '11-20 箱' }).click()
   await expect(page.getByRole('button', { name: '11-20 箱' })).toHaveAttribute(
     'aria-pressed',
     'true',
   )
-  await page.getByRole('button', { name: '第12箱' }).click()
+  await page.getByRole('button', { name: /^第12箱 / }).click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/aReward/aReward')
   await expect(page.getByText('当前第12/14箱')).toBeVisible()
 

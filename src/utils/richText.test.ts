@@ -28,7 +28,7 @@ describe('sanitizeHtml', () => {
   })
 
   it('keeps ordinary markup and inline styles', () => {
-    const html = '<p style="color: red;">规则 <b>一</b></p><img src="/wxw/static/a.png">'
+    const html = '<p style="color: red;">规则 <b>一</b></p><img src="/wxw/static/a.png" alt="规则">'
     expect(sanitizeHtml(html)).toBe(html)
   })
 
@@ -73,9 +73,9 @@ describe('ruleHtml drops every inline style', () => {
     [
       'several tags and attributes',
       '<div  style="a:b" id="d"><img src="/x.png" style=\'w:1\' /></div>',
-      '<div id="d"><img src="/x.png"></div>',
+      '<div id="d"><img src="/x.png" alt=""></div>',
     ],
-    ['no blank before style', '<img src="a.png"style="width:1px">', '<img src="a.png">'],
+    ['no blank before style', '<img src="a.png"style="width:1px">', '<img src="a.png" alt="">'],
     [
       'the words style="x" in the text itself',
       '<p>write style="x" like this</p>',

@@ -77,6 +77,8 @@ export function sanitizeHtml(
     DOMPurify.addHook('afterSanitizeAttributes', (node) => {
       guardLinks(node)
       dropPositioning(node)
+      // A picture in a shop text comes with no words of its own: a screen reader skips it.
+      if (node.localName === 'img' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
     })
     hooked = true
   }

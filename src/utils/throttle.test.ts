@@ -45,7 +45,7 @@ it.each([
 ])('F1(%s) is %s', (input, out) => expect(F1(input)).toBe(out))
 
 it('only levels 36 to 39 have a style', () => {
-  expect(levelStyle(39)?.leve_text_color).toBe('#FF3A3A')
+  expect(levelStyle(39)?.leve_text_color).toBe('#D01F1F')
   expect(levelStyle('36')?.pond_item_bg).toBe('b_73')
   expect(levelStyle(35)).toBeUndefined()
   expect(levelStyle(40)).toBeUndefined()
