@@ -75,8 +75,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],
-        // Saving a downloaded picture reads it back from its object address.
-        connectSrc: ["'self'", 'blob:'],
+        connectSrc: ["'self'"],
         mediaSrc: ["'self'", 'blob:'],
         objectSrc: ["'none'"],
         frameAncestors: ["'none'"],
