@@ -51,7 +51,7 @@ test('the home grid pages on scrolling and restarts for another category', async
   const tabs = page.getByRole('tablist', { name: '商品分类' })
   await tabs.getByRole('tab', { name: '动漫周边' }).click()
   await expect(tabs.getByRole('tab', { name: '动漫周边' })).toHaveAttribute('aria-selected', 'true')
-  await expect(grid(page).first()).toHaveAccessibleName('纸飞机日记一番赏')
+  await expect(grid(page).first()).toHaveAccessibleName(/^纸飞机日记一番赏 /)
   await expect(grid(page)).toHaveCount(3)
   expect(bodies.at(-1)).toMatchObject({ page: 1, cate_id: 2 })
 

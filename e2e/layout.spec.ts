@@ -1,4 +1,5 @@
-import { test, expect, openAs, topPage, newUser, type Page } from './fixtures'
+import type { Locator } from '@playwright/test'
+import { test, expect, openAs, topPage, newUser, control, type Page } from './fixtures'
 
 /** Elements drawn past the right edge of the screen, outside any sideways scroller. */
 function overflowing(page: Page) {
@@ -8,13 +9,14 @@ function overflowing(page: Page) {
       for (let p = el?.parentElement; p; p = p.parentElement) {
         const o = getComputedStyle(p).overflowX
         if (o === 'auto' || o === 'scroll' || o === 'hidden') {
-          if (!p.classList.contains('page-scroll') && !p.classList.contains('app-column'))
+          // The page and popup scrollers clip at the screen's edge: what passes it is lost.
+          if (!['page-scroll', 'app-column', 'van-popup'].some((c) => p.classList.contains(c)))
             return true
         }
       }
       return false
     }
-    return [...document.querySelectorAll('.app-column *')]
+    return [...document.querySelectorAll('body *')]
       .filter((el) => {
         const r = el.getBoundingClientRect()
         return r.width > 0 && r.height > 0 && r.right > width + 1 && !scrollsSideways(el)
@@ -23,20 +25,63 @@ function overflowing(page: Page) {
   })
 }
 
-/** Tappable things in `content` that the floating column covers at any scroll position. */
-function coveredBy(page: Page, column: string, content: string) {
-  return page.evaluate(
-    ([column, content]) => {
-      const col = document.querySelector(column)!.getBoundingClientRect()
-      return [...document.querySelectorAll(`${content} button, ${content} [role="button"]`)]
-        .filter((el) => {
-          const r = el.getBoundingClientRect()
-          return r.width > 0 && r.right > col.left
-        })
-        .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim())
-    },
-    [column, content] as const,
-  )
+/**
+ * Tappable things and prices that a floating icon column (a narrow fixed column at the right)
+ * covers. Content that scrolls passes under the column, so any sideways overlap counts; what is
+ * itself fixed or sticky counts only where it meets the column now.
+ */
+function coveredByColumns(page: Page) {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect()
+      return r.width > 1 && r.height > 1 && getComputedStyle(el).visibility !== 'hidden'
+    }
+    const pinned = (el: Element) => {
+      for (let p: Element | null = el; p; p = p.parentElement) {
+        const pos = getComputedStyle(p).position
+        if (pos === 'fixed' || pos === 'sticky') return p
+      }
+      return null
+    }
+    // The part of an element its sideways scrollers, carousels and marquees leave showing.
+    const clipped = (el: Element) => {
+      const b = el.getBoundingClientRect()
+      let { left, right } = b
+      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+        if (getComputedStyle(p).overflowX === 'visible') continue
+        const q = p.getBoundingClientRect()
+        left = Math.max(left, q.left)
+        right = Math.min(right, q.right)
+      }
+      return { left, right, top: b.top, bottom: b.bottom }
+    }
+    const columns = [...document.querySelectorAll('body *')].filter((el) => {
+      if (getComputedStyle(el).position !== 'fixed' || !shown(el)) return false
+      const r = el.getBoundingClientRect()
+      return r.width < width * 0.3 && r.left > width * 0.6 && !!el.querySelector('button')
+    })
+    const found: string[] = []
+    for (const el of document.querySelectorAll(
+      'button, [role="button"], [role="tab"], a[href], input, .price',
+    )) {
+      if (!shown(el) || columns.some((c) => c.contains(el))) continue
+      const r = clipped(el)
+      if (r.right - r.left < 1) continue
+      const own = pinned(el)
+      for (const c of columns) {
+        if (own === c || (own && own.contains(c))) continue
+        const k = c.getBoundingClientRect()
+        const sideways = r.right > k.left + 0.5 && r.left < k.right - 0.5
+        const meets = sideways && r.bottom > k.top && r.top < k.bottom
+        if (own ? meets : sideways)
+          found.push(
+            `${el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20)} under ${c.className}`,
+          )
+      }
+    }
+    return found
+  })
 }
 
 async function closeAnnouncement(page: Page) {
@@ -47,11 +92,54 @@ const screens = [
   ['home', '/', '商品列表'],
   ['prize box', '/pages/aReward/aReward?id=1', '奖池'],
   ['lucky bag', '/pages/blessingBag/blessingBag?id=4', '指定选择'],
+  ['mall', '/pages/Tabbar3/Tabbar3', null],
   ['cabinet', '/pages/Tabbar4/Tabbar4', null],
   ['me', '/pages/Tabbar5/Tabbar5', null],
+  ['wishing', '/pages/Wishing/Wishing', null],
+  ['welfare', '/pages/welfareSelection/welfareSelection', null],
+  ['invitation', '/pages/InviteFriend/InviteFriend', null],
+  ['settings', '/pages/Tabbar5/setting', null],
 ] as const
 
-test('nothing runs off a 320 px wide screen', async ({ page, request }) => {
+/** Popups with much in them: each opened, then its main button must be reachable. */
+const popups: readonly {
+  name: string
+  path: string
+  open: (page: Page) => Locator
+  dialog: string
+  main: string
+  minHeight: number
+}[] = [
+  {
+    name: 'checkout sheet',
+    path: '/pages/aReward/aReward?id=1',
+    open: (page) => topPage(page).getByRole('button', { name: /抽5张/ }),
+    dialog: '赏品详情',
+    main: '确定支付',
+    minHeight: 44,
+  },
+  {
+    name: 'rule popup',
+    path: '/pages/aReward/aReward?id=1',
+    open: (page) => topPage(page).getByRole('button', { name: '购买规则' }).first(),
+    dialog: '购买规则',
+    main: '关闭',
+    minHeight: 24,
+  },
+  {
+    name: 'recharge',
+    path: '/pages/Tabbar5/Tabbar5',
+    open: (page) => topPage(page).getByRole('button', { name: '充值', exact: true }),
+    dialog: '柚栗币充值',
+    main: '立即充值',
+    minHeight: 44,
+  },
+]
+
+test('nothing runs off a 320 px wide screen, on the main screens and in their popups', async ({
+  page,
+  request,
+}) => {
   await page.setViewportSize({ width: 320, height: 640 })
   const user = await newUser(request, { money: 100 })
   for (const [name, path, landmark] of screens) {
@@ -61,50 +149,71 @@ test('nothing runs off a 320 px wide screen', async ({ page, request }) => {
     else await page.waitForLoadState('networkidle')
     expect(await overflowing(page), name).toEqual([])
   }
+  for (const p of popups) {
+    await openAs(page, user, p.path)
+    await p.open(page).click()
+    await expect(page.getByRole('dialog', { name: p.dialog })).toBeVisible()
+    expect(await overflowing(page), p.name).toEqual([])
+  }
 })
 
-test('the floating icon columns leave the cards, cells and buttons beside them free', async ({
+test('the floating icon columns cover no button, card or price, on every page that has one', async ({
   page,
   request,
 }) => {
   const user = await newUser(request, { money: 100 })
-  await openAs(page, user, '/pages/aReward/aReward?id=1')
-  await expect(topPage(page).getByLabel('奖池')).toBeVisible()
-  expect(await coveredBy(page, '.float-icons', '.float-room')).toEqual([])
-
-  await openAs(page, user, '/pages/blessingBag/blessingBag?id=4')
-  await expect(
-    topPage(page)
-      .getByRole('button', { name: /^福袋\d+$/ })
-      .first(),
-  ).toBeVisible()
-  expect(await coveredBy(page, '.float-icons', '.float-room')).toEqual([])
-  // The header stays on top while scrolling: it must hide what passes under it.
-  const header = page.locator('.bag .app-header')
-  await expect(header).not.toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
-
-  await openAs(page, user, '/')
-  await closeAnnouncement(page)
-  await expect(page.getByRole('list', { name: '商品列表' })).toBeVisible()
-  expect(await coveredBy(page, '.home__float', '.home__grid')).toEqual([])
+  const first = await control<{ mode: string; id: number }[]>(request, 'sql', {
+    sql: 'SELECT mode, MIN(id) AS id FROM goods WHERE status = 1 GROUP BY mode',
+  })
+  const id = (mode: string) => first.find((r) => r.mode === mode)!.id
+  const pages = [
+    ['home', '/'],
+    ['prize box', `/pages/aReward/aReward?id=${id('box')}`],
+    ['lucky bag', `/pages/blessingBag/blessingBag?id=${id('bag')}`],
+    ['infinite', `/pages/Infinite/Infinite?id=${id('infinite')}`],
+    ['marble', `/pages/playHoodle/playHoodle?id=${id('pellet')}`],
+    ['pair-up', `/pages/pairUp/pairUp?id=${id('peng')}`],
+    ['tower', `/pages/climb/climb?id=${id('climb')}`],
+    ['cabinet', '/pages/Tabbar4/Tabbar4'],
+  ] as const
+  const covered: Record<string, string[]> = {}
+  for (const [name, path] of pages) {
+    await openAs(page, user, path)
+    if (path === '/') await closeAnnouncement(page)
+    await page.waitForLoadState('networkidle')
+    covered[name] = await coveredByColumns(page)
+  }
+  expect(covered).toEqual(Object.fromEntries(pages.map(([name]) => [name, []])))
+  // The lucky bag header stays on top while scrolling: it must hide what passes under it.
+  await openAs(page, user, `/pages/blessingBag/blessingBag?id=${id('bag')}`)
+  await expect(page.locator('.bag .app-header')).not.toHaveCSS(
+    'background-color',
+    'rgba(0, 0, 0, 0)',
+  )
 })
 
-test('in landscape the checkout sheet scrolls inside itself and its pay button is reachable', async ({
+test('in landscape each popup stays on the screen and scrolls inside to its main button', async ({
   page,
   request,
 }) => {
-  await page.setViewportSize({ width: 740, height: 360 })
-  await openAs(page, await newUser(request, { money: 100 }), '/pages/aReward/aReward?id=1')
-  await topPage(page).getByRole('button', { name: /抽5张/ }).click()
-  const sheet = page.getByRole('dialog', { name: '赏品详情' })
-  await expect(sheet).toBeVisible()
-  const box = (await sheet.boundingBox())!
-  expect(box.y).toBeGreaterThanOrEqual(0)
-  expect(box.y + box.height).toBeLessThanOrEqual(360 + 1)
-  const pay = sheet.getByRole('button', { name: '确定支付' })
-  await pay.scrollIntoViewIfNeeded()
-  const b = (await pay.boundingBox())!
-  expect(b.y).toBeGreaterThanOrEqual(0)
-  expect(b.y + b.height).toBeLessThanOrEqual(360 + 1)
-  expect(b.height).toBeGreaterThanOrEqual(44)
+  const height = 360
+  await page.setViewportSize({ width: 740, height })
+  const user = await newUser(request, { money: 100 })
+  for (const p of popups) {
+    await openAs(page, user, p.path)
+    await p.open(page).click()
+    const dialog = page.getByRole('dialog', { name: p.dialog })
+    await expect(dialog).toBeVisible()
+    // Measured once it has slid in.
+    await expect.poll(() => dialog.evaluate((el) => el.getAnimations().length)).toBe(0)
+    const box = (await dialog.boundingBox())!
+    expect(box.y, p.name).toBeGreaterThanOrEqual(0)
+    expect(box.y + box.height, p.name).toBeLessThanOrEqual(height + 1)
+    const main = dialog.getByRole('button', { name: p.main })
+    await main.scrollIntoViewIfNeeded()
+    const b = (await main.boundingBox())!
+    expect(b.y, p.name).toBeGreaterThanOrEqual(0)
+    expect(b.y + b.height, p.name).toBeLessThanOrEqual(height + 1)
+    expect(b.height, p.name).toBeGreaterThanOrEqual(p.minHeight)
+  }
 })
