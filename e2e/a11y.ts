@@ -82,7 +82,8 @@ function watcher() {
 
   const scan = (force: boolean) => {
     running = running.then(async () => {
-      if (!document.body || !w.axe) return
+      // A page between two loads (about:blank) is no screen of the app.
+      if (!document.body || !w.axe || location.protocol === 'about:') return
       const key = screenKey()
       const path = key.split('|')[0]
       const count = perPath.get(path) ?? 0
@@ -102,6 +103,25 @@ function watcher() {
             summary: n.failureSummary?.split('\n').slice(1).join(' ').slice(0, 200),
           })),
         }))
+      // axe sees a popup only as a box; each one shown must be a named dialog.
+      const unnamed = [...document.querySelectorAll('.van-popup, .van-dialog')]
+        .filter((el) => visible(el) && !el.classList.contains('van-toast'))
+        .filter(
+          (el) =>
+            el.getAttribute('role') !== 'dialog' ||
+            !(el.getAttribute('aria-label') || el.getAttribute('aria-labelledby')),
+        )
+      if (unnamed.length)
+        violations.push({
+          id: 'popup-dialog-name',
+          impact: 'serious',
+          help: 'Popups must be dialogs with a name',
+          nodes: unnamed.map((el) => ({
+            target: [el.className.toString()],
+            html: el.outerHTML.slice(0, 160),
+            summary: undefined,
+          })),
+        })
       await w.__a11yReport(JSON.stringify({ screen: key, violations }))
     })
     return running.catch(() => undefined)

@@ -140,7 +140,7 @@ test('a sign-in, the share task and a coupon redeemed for points, found in the c
   await expect(board.getByText('已分享')).toBeVisible()
   await expect(board.getByTestId('sign-integral')).toHaveText('175')
 
-  await board.getByRole('button', { name: '兑换满20减5元' }).click()
+  await board.getByRole('button', { name: '立即兑换 满20减5元' }).click()
   await expect(page.getByText('积分不足')).toBeVisible()
   await expect(board.getByTestId('sign-integral')).toHaveText('175')
 
