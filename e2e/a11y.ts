@@ -90,7 +90,11 @@ function watcher() {
       if (seen.has(key) || (!force && count >= 6)) return
       seen.add(key)
       perPath.set(path, count + 1)
-      const result = await w.axe.run(document, { resultTypes: ['violations'] })
+      // Tap targets of at least 24 px are asked for here, though axe leaves that rule off.
+      const result = await w.axe.run(document, {
+        resultTypes: ['violations'],
+        rules: { 'target-size': { enabled: true } },
+      })
       const violations = result.violations
         .filter((v) => v.impact === 'critical' || v.impact === 'serious')
         .map((v) => ({
