@@ -1,25 +1,25 @@
 import type { Locator } from '@playwright/test'
 import { test, expect, openAs, topPage, newUser, control, type Page } from './fixtures'
 
-/** Elements drawn past the right edge of the screen, outside any sideways scroller. */
+/**
+ * Elements drawn past the right edge of the screen, outside any strip that scrolls or slides
+ * sideways (tabs, card strips, carousels, marquees). Those strips are short; a tall scroller (the
+ * page, a popup's body) scrolls up and down, and what runs past its edge is lost.
+ */
 function overflowing(page: Page) {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth
-    const scrollsSideways = (el: Element | null): boolean => {
-      for (let p = el?.parentElement; p; p = p.parentElement) {
-        const o = getComputedStyle(p).overflowX
-        if (o === 'auto' || o === 'scroll' || o === 'hidden') {
-          // The page and popup scrollers clip at the screen's edge: what passes it is lost.
-          if (!['page-scroll', 'app-column', 'van-popup'].some((c) => p.classList.contains(c)))
-            return true
-        }
+    const inStrip = (el: Element): boolean => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (getComputedStyle(p).overflowX === 'visible') continue
+        if (p.getBoundingClientRect().height < innerHeight * 0.4) return true
       }
       return false
     }
     return [...document.querySelectorAll('body *')]
       .filter((el) => {
         const r = el.getBoundingClientRect()
-        return r.width > 0 && r.height > 0 && r.right > width + 1 && !scrollsSideways(el)
+        return r.width > 0 && r.height > 0 && r.right > width + 1 && !inStrip(el)
       })
       .map((el) => `${el.tagName.toLowerCase()}.${el.className.toString().split(' ')[0]}`)
   })
