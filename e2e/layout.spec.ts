@@ -25,6 +25,29 @@ function overflowing(page: Page) {
   })
 }
 
+/** Controls smaller than 24 × 24 px; links inside running text are exempt. */
+function tooSmall(page: Page) {
+  return page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'button, input, select, textarea, [role="button"], [role="tab"], [role="checkbox"], [role="radio"], a[href]',
+      ),
+    ]
+      .filter((el) => {
+        if (el.closest('p, .van-notice-bar') && el.localName === 'a') return false
+        const r = el.getBoundingClientRect()
+        if (r.width <= 1 || r.height <= 1 || getComputedStyle(el).visibility === 'hidden')
+          return false
+        return r.width < 24 || r.height < 24
+      })
+      .map((el) => {
+        const r = el.getBoundingClientRect()
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 12)
+        return `${name} ${Math.round(r.width)}×${Math.round(r.height)}`
+      }),
+  )
+}
+
 /**
  * Tappable things and prices that a floating icon column (a narrow fixed column at the right)
  * covers. Content that scrolls passes under the column, so any sideways overlap counts; what is
@@ -136,25 +159,28 @@ const popups: readonly {
   },
 ]
 
-test('nothing runs off a 320 px wide screen, on the main screens and in their popups', async ({
+test('nothing runs off a 320 px wide screen and no control is under 24 px, on the main screens and in their popups', async ({
   page,
   request,
 }) => {
   await page.setViewportSize({ width: 320, height: 640 })
   const user = await newUser(request, { money: 100 })
+  const found: Record<string, string[]> = {}
   for (const [name, path, landmark] of screens) {
     await openAs(page, user, path)
     if (path === '/') await closeAnnouncement(page)
     if (landmark) await expect(topPage(page).getByLabel(landmark).first()).toBeVisible()
     else await page.waitForLoadState('networkidle')
-    expect(await overflowing(page), name).toEqual([])
+    found[name] = [...(await overflowing(page)), ...(await tooSmall(page))]
   }
   for (const p of popups) {
     await openAs(page, user, p.path)
     await p.open(page).click()
     await expect(page.getByRole('dialog', { name: p.dialog })).toBeVisible()
-    expect(await overflowing(page), p.name).toEqual([])
+    found[p.name] = [...(await overflowing(page)), ...(await tooSmall(page))]
   }
+  const names = [...screens.map(([name]) => name), ...popups.map((p) => p.name)]
+  expect(found).toEqual(Object.fromEntries(names.map((name) => [name, []])))
 })
 
 test('the floating icon columns cover no button, card or price, on every page that has one', async ({
@@ -216,4 +242,23 @@ test('in landscape each popup stays on the screen and scrolls inside to its main
     expect(b.y + b.height, p.name).toBeLessThanOrEqual(height + 1)
     expect(b.height, p.name).toBeGreaterThanOrEqual(p.minHeight)
   }
+})
+
+test('the main action of each screen is at least 44 px high', async ({ page, request }) => {
+  const user = await newUser(request, { money: 100 })
+  await control(request, 'grant', { user_id: user.userinfo.id, prize_id: 1, count: 1 })
+  const mains = [
+    ['/pages/aReward/aReward?id=1', /^抽1张/],
+    ['/pages/blessingBag/blessingBag?id=4', '去购买'],
+    ['/pages/Tabbar4/Tabbar4', '发货'],
+    ['/pages/Tabbar5/setting', '退出登录'],
+  ] as const
+  const heights: Record<string, number> = {}
+  for (const [path, name] of mains) {
+    await openAs(page, user, path)
+    const main = topPage(page).getByRole('button', { name, exact: true })
+    await expect(main).toBeVisible()
+    heights[`${path} ${name}`] = Math.min(44, Math.floor((await main.boundingBox())!.height))
+  }
+  expect(heights).toEqual(Object.fromEntries(mains.map(([p, n]) => [`${p} ${n}`, 44])))
 })
