@@ -18,7 +18,7 @@ describe('rule popup', () => {
     expect(p.shownTitle.value).toBe('规则')
     expect(p.rule.value).toBe('规则')
     calls[0].done('<p style="color:red">买前必读</p><img src=x onerror="alert(1)">')
-    expect(p.rule.value).toBe('<p>买前必读</p><img src="x">')
+    expect(p.rule.value).toBe('<p>买前必读</p><img src="x" alt="">')
     p.close()
     p.open('购买规则', 9)
     expect(p.shownTitle.value).toBe('购买规则')
