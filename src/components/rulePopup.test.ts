@@ -22,7 +22,7 @@ describe('rule popup', () => {
     p.close()
     p.open('购买规则', 9)
     expect(p.shownTitle.value).toBe('购买规则')
-    expect(p.rule.value).toBe('<p>买前必读</p><img src="x">')
+    expect(p.rule.value).toBe('<p>买前必读</p><img src="x" alt="">')
     expect(calls.map((c) => c.type)).toEqual([3, 9])
   })
 
