@@ -40,7 +40,7 @@ export interface Location {
 
 /** "/pages/a/b?x=1&y=2" or "pages/a/b" into path and query. */
 export function parseLocation(url: string): Location {
-  const [rawPath, rawQuery = ''] = url.replace(/^\/+/, '').split('?', 2)
+  const [rawPath = '', rawQuery = ''] = url.replace(/^\/+/, '').split('?', 2)
   const query: Query = {}
   for (const [k, v] of new URLSearchParams(rawQuery.split('#')[0])) query[k] = v
   return { path: rawPath.replace(/\/+$/, ''), query }
