@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto'
+import { sample } from '../core/random'
 import type {
   BoxDetail,
   BoxGoods,
@@ -322,11 +322,7 @@ function pickTickets(db: DB, boxId: number, sel: Selection): number[] {
       .all(boxId) as Array<{ id: number }>
   ).map((r) => r.id)
   if (free.length < sel.count) throw new ApiError('箱内剩余不足，请刷新后重试')
-  for (let i = 0; i < sel.count; i++) {
-    const j = i + randomInt(free.length - i)
-    ;[free[i], free[j]] = [free[j], free[i]]
-  }
-  return free.slice(0, sel.count)
+  return sample(free, sel.count)
 }
 
 interface Amounts {

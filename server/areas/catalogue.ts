@@ -116,8 +116,9 @@ CREATE TABLE IF NOT EXISTS newcomer_claim (
       ['new_peng', '经典对对碰', ['扑克', '纸牌', '卡牌']],
     ]
     for (const [mode, suffix, names] of modes) {
+      const prices = [990, 1290, 1990, 2990] as const
       names.forEach((name, i) =>
-        addModeGoods(db, mode, `${name}${suffix}`, [990, 1290, 1990, 2990][i % 4], i),
+        addModeGoods(db, mode, `${name}${suffix}`, prices[i % prices.length] ?? prices[0], i),
       )
     }
   },
@@ -148,13 +149,18 @@ function addModeGoods(
   const addPrize = db.prepare(
     'INSERT INTO prize (goods_id, shang_id, shang_title, title, imgurl, price, integral) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  ;[39, 38, 37, 36].forEach((level, i) => {
-    const prize = `${'ABCD'[i]}赏 ${title} ${['限定手办', '亚克力立牌', '徽章套组', '贴纸包'][i]}`
-    const value = [29900, 9900, 3900, 990][i]
+  const levels = [
+    [39, 'A赏', '限定手办', 29900],
+    [38, 'B赏', '亚克力立牌', 9900],
+    [37, 'C赏', '徽章套组', 3900],
+    [36, 'D赏', '贴纸包', 990],
+  ] as const
+  levels.forEach(([level, levelTitle, piece, value]) => {
+    const prize = `${levelTitle} ${title} ${piece}`
     addPrize.run(
       goodsId,
       level,
-      `${'ABCD'[i]}赏`,
+      levelTitle,
       prize,
       `/wxw/static/prize/${encodeURIComponent(prize)}.png`,
       value,

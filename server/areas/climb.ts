@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import { sample } from '../core/random'
 import type {
   ClimbPool,
   ClimbPrize,
@@ -276,11 +277,7 @@ function upCards(count: number): Set<number> {
   const forced = rigged.shift()
   if (forced) return new Set(forced)
   const ids = Array.from({ length: Tower.cards }, (_, i) => i + 1)
-  for (let i = 0; i < count; i++) {
-    const j = i + randomInt(ids.length - i)
-    ;[ids[i], ids[j]] = [ids[j], ids[i]]
-  }
-  return new Set(ids.slice(0, count))
+  return new Set(sample(ids, count))
 }
 
 interface Resolution {
@@ -311,7 +308,7 @@ function pickWeighted(rows: Array<{ prize_id: number; weight: number }>): number
     if (at < r.weight) return r.prize_id
     at -= r.weight
   }
-  return rows[rows.length - 1].prize_id
+  return rows.at(-1)?.prize_id ?? 0
 }
 
 function drawFrom(db: DB, goodsId: number, climbId: number | null, n: number): number[] {

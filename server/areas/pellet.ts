@@ -357,7 +357,7 @@ function routes(handle: Handle): void {
     let prizeId: number | null = null
     let label: string | null = null
     if (done) {
-      const pattern = patternOf(keys.map((k) => g.board[k - 1]))
+      const pattern = patternOf(keys.map((k) => g.board[k - 1] ?? ''))
       const entry = (JSON.parse(g.combos) as Record<string, [string, number]>)[pattern]
       if (!entry) throw new ApiError('该组合没有对应奖品，请联系客服')
       ;[label, prizeId] = entry

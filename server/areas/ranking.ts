@@ -219,7 +219,7 @@ function ranking(ctx: Ctx, board: BoardDef): Ranked {
     period,
     periodId: row.id,
     list,
-    mine: at < 0 ? { place: 0, score: 0 } : { place: at + 1, score: all[at].score },
+    mine: { place: at + 1, score: all[at]?.score ?? 0 },
   }
 }
 
@@ -299,8 +299,8 @@ function seedRanking(db: DB): void {
           '榜单奖励',
           title,
           `/wxw/static/prize/${encodeURIComponent(title)}.png`,
-          REWARD_VALUES[i],
-          Math.round(REWARD_VALUES[i] / 200),
+          REWARD_VALUES[i] ?? 0,
+          Math.round((REWARD_VALUES[i] ?? 0) / 200),
         ).lastInsertRowid,
       )
       addReward.run(board, i + 1, prizeId)
@@ -342,7 +342,7 @@ function seedRanking(db: DB): void {
   }
   const week = periodAt('week', t, tz)
   const month = periodAt('month', t, tz)
-  const spans = [
+  const spans: Array<[number, number]> = [
     [week.start, t],
     [month.start, Math.min(week.start, t)],
     [previousPeriod('week', t, tz).start, week.start],
@@ -362,8 +362,9 @@ function seedRanking(db: DB): void {
   })
   for (const modes of Object.values(GAME_MODES)) {
     const pool = prizesOf(modes)
+    const thisAndLastWeek = [spans[0], spans[2]].filter((s) => s !== undefined)
     SEED_RANKER_IDS.slice(0, 9).forEach((userId, i) => {
-      for (const [lo, hi] of [spans[0], spans[2]])
+      for (const [lo, hi] of thisAndLastWeek)
         for (let k = 0; k < 9 - i; k++) win(userId, pool, lo, hi)
     })
   }

@@ -78,7 +78,7 @@ function signRow(db: DB, uid: number, day: string) {
     { streak: number } | undefined
 }
 
-const pointsOf = (streak: number) => SIGN_POINTS[(streak - 1) % SIGN_POINTS.length]
+const pointsOf = (streak: number) => SIGN_POINTS[(streak - 1) % SIGN_POINTS.length] ?? 0
 
 function offers(db: DB): PointCoupon[] {
   return db

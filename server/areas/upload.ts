@@ -57,7 +57,7 @@ export function sniffPicture(b: Buffer) {
       b.readUInt32LE(4) + 8 <= b.length &&
       ['VP8 ', 'VP8L', 'VP8X'].includes(b.subarray(12, 16).toString('latin1')),
   }
-  return whole[kind.ext]() ? kind : undefined
+  return whole[kind.ext]?.() ? kind : undefined
 }
 
 /** The kind of picture a whole upload holds, or the message that refuses it. */
