@@ -34,10 +34,10 @@ import { creditCommission } from './invite'
  * bumps the row's `ver`; a move that names an older `ver` or another floor is refused, so the
  * same move posted twice applies once.
  */
-export const ORDER_KIND = 'climb_order'
+const ORDER_KIND = 'climb_order'
 const WINS_PAGE = 10
 /** Up cards out of ten, floor 1 first. */
-export const UP_CARDS = [7, 7, 6, 6, 5, 5, 4, 4, 3]
+const UP_CARDS = [7, 7, 6, 6, 5, 5, 4, 4, 3]
 
 export const climbArea: Area = {
   routes,
@@ -238,7 +238,7 @@ function assertNoPending(db: DB, state: StateRow): void {
  * The ten cards of a placement. Each card once, ids 1 to 10, whole counts from 0 to `maxPerCard`;
  * anything else is refused with the reason.
  */
-export function parsePlacement(text: string, maxPerCard: number): Placement {
+function parsePlacement(text: string, maxPerCard: number): Placement {
   let raw: unknown
   try {
     raw = JSON.parse(text)

@@ -27,7 +27,7 @@ import { creditCommission } from './invite'
  * Probabilities are stored in millionths; a product's levels add up to ONE.
  */
 export const ONE = 1_000_000
-export const ORDER_KIND = 'infinite_order'
+const ORDER_KIND = 'infinite_order'
 const RECORD_ROWS = 30
 
 export const infiniteArea: Area = {

@@ -31,7 +31,7 @@ import { creditCommission } from './invite'
  */
 export const BOARD_SIZE = 24
 export const TURNS = 6
-export const ORDER_KIND = 'pellet_game'
+const ORDER_KIND = 'pellet_game'
 const RECORDS_PAGE = 10
 const COLOURS: readonly MarbleColour[] = ['r', 'g', 'b']
 

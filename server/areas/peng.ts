@@ -36,8 +36,8 @@ import { creditCommission } from './invite'
  */
 
 export type PengKind = 'peng' | 'new_peng'
-export const ORDER_KIND = 'peng_game'
-export const BOARD_SIZE = 9
+const ORDER_KIND = 'peng_game'
+const BOARD_SIZE = 9
 const RECORDS_PAGE = 10
 const NOTICES = 10
 /** Classic games bought on one product that earn one free game. */
@@ -49,7 +49,7 @@ interface Rules {
   deck(faces: number[]): number[]
 }
 
-export const RULES: Record<PengKind, Rules> = {
+const RULES: Record<PengKind, Rules> = {
   peng: {
     wishCards: 3,
     // The endless pool: each card is any prize, independently.

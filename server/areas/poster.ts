@@ -6,8 +6,8 @@ import QRCode from 'qrcode'
  * library: the shop's colours, a white card with the QR code of the invitation link and the
  * inviter's ID below it.
  */
-export const POSTER_W = 600
-export const POSTER_H = 900
+const POSTER_W = 600
+const POSTER_H = 900
 
 type RGB = [number, number, number]
 
@@ -124,7 +124,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB picture as a PNG file. */
-export function encodePng(c: Canvas): Buffer {
+function encodePng(c: Canvas): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(c.w, 0)
   header.writeUInt32BE(c.h, 4)

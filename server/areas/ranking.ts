@@ -28,12 +28,12 @@ import { grantPrize, seededRandom } from './shop'
  * id. When a period has ended, its places with a reward get their prize in the cabinet once,
  * the first time any board call sees that period as the previous one.
  */
-export const NOT_WON = ['gift', 'safe_in', 'safe_out', 'ship_cancel', 'test', 'mall', 'rank']
+const NOT_WON = ['gift', 'safe_in', 'safe_out', 'ship_cancel', 'test', 'mall', 'rank']
 /** Modes whose products are drawn or played; rewards and mall products have modes of their own. */
-export const DRAW_MODES = ['box', 'bag', 'infinite', 'pellet', 'climb', 'peng', 'new_peng']
+const DRAW_MODES = ['box', 'bag', 'infinite', 'pellet', 'climb', 'peng', 'new_peng']
 const AB_LEVELS = [39, 38]
 /** Places listed in an answer; a user further down still learns their own place. */
-export const LIST_LIMIT = 100
+const LIST_LIMIT = 100
 
 type Measure = 'ab' | 'pieces' | 'value'
 
@@ -129,7 +129,7 @@ export interface Standing {
 }
 
 /** Every user with a positive figure on a board in a period, best first. */
-export function standings(db: DB, board: BoardDef, start: number, end: number): Standing[] {
+function standings(db: DB, board: BoardDef, start: number, end: number): Standing[] {
   const sum = board.measure === 'value' ? 'value' : 'number'
   const modes = board.modes.map(() => '?').join(', ')
   const levels = board.measure === 'ab' ? `AND shang_id IN (${AB_LEVELS.join(', ')})` : ''
@@ -170,7 +170,7 @@ function rewardsOf(db: DB, board: string) {
 }
 
 /** Hands out the rewards of the period before `now` once it has ended; once only. */
-export function settlePrevious(ctx: Ctx, board: BoardDef): PeriodRow {
+function settlePrevious(ctx: Ctx, board: BoardDef): PeriodRow {
   const prev = previousPeriod(board.kind, ctx.now, ctx.settings.timeZone)
   const row = periodRow(ctx.db, board, prev)
   if (row.settled_at !== null || row.end_at > ctx.now) return row
@@ -275,7 +275,7 @@ const REWARDS: Record<string, string[]> = {
 }
 const REWARD_VALUES = [19900, 9900, 4900]
 
-export const SEED_RANKER_IDS = RANKERS.map((_, i) => 101 + i)
+const SEED_RANKER_IDS = RANKERS.map((_, i) => 101 + i)
 
 function seedRanking(db: DB): void {
   const t = Date.now()

@@ -10,7 +10,7 @@ import { ApiError } from '../core/envelope'
  * Modes (`goods.mode`): box (prize box, grid type 5), bag (lucky bag, grid types 1-4 and 6),
  * and the mini-game modes the other areas add.
  */
-export const shopSchema = `
+const shopSchema = `
 CREATE TABLE IF NOT EXISTS category (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,

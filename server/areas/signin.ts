@@ -12,7 +12,7 @@ import { moveBalance } from './wallet'
  * in the shop's time zone; one row per user and day, kept unique by the table itself, so a
  * second post on the same day (or two at once) credits nothing more.
  */
-export const SHOP_TIME_ZONE = 'Asia/Shanghai'
+const SHOP_TIME_ZONE = 'Asia/Shanghai'
 /** Points of the 1st … 7th day in a row; the week then starts over. */
 export const SIGN_POINTS = [5, 5, 10, 10, 15, 15, 30]
 export const SHARE_POINTS = 20

@@ -46,7 +46,7 @@ export function parseLocation(url: string): Location {
   return { path: rawPath.replace(/\/+$/, ''), query }
 }
 
-export function formatLocation(loc: Location): string {
+function formatLocation(loc: Location): string {
   const q = new URLSearchParams(loc.query).toString()
   return `/${loc.path}${q ? `?${q}` : ''}`
 }
@@ -61,11 +61,11 @@ export function setPageLoader(loader: PageLoader): void {
   pageLoader = loader
 }
 
-export function isRegistered(path: string): path is PagePath {
+function isRegistered(path: string): path is PagePath {
   return isPagePath(path) && pageLoader(path) !== undefined
 }
 
-export function isTabPath(path: string): boolean {
+function isTabPath(path: string): boolean {
   return pageInfo(path)?.tab === true
 }
 

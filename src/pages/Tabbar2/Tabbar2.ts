@@ -23,16 +23,16 @@ export interface SubEntry {
   type: number
 }
 
-export const BOARD_TABS: readonly [SubEntry, ...SubEntry[]] = [
+const BOARD_TABS: readonly [SubEntry, ...SubEntry[]] = [
   { title: 'A+B榜单', type: RankBoard.ab },
   { title: '数量榜单', type: RankBoard.quantity },
 ]
-export const REWARD_TABS: readonly [SubEntry, ...SubEntry[]] = [
+const REWARD_TABS: readonly [SubEntry, ...SubEntry[]] = [
   { title: '本期奖品', type: RewardView.current },
   { title: '上期奖励', type: RewardView.last },
 ]
 
-export const TAB_PLACEHOLDER = (): RankRow => ({ headimg: '', nickname: '暂无', count: 0 })
+const TAB_PLACEHOLDER = (): RankRow => ({ headimg: '', nickname: '暂无', count: 0 })
 
 export interface LeaderboardDeps {
   fetchBoard: (

@@ -34,7 +34,7 @@ export interface RechargeState {
 }
 
 /** Takes the recharge settings; an empty amount (or the start value) becomes the first preset. */
-export function applyRechargeSettings(state: RechargeState, d: Partial<RechargeSettings>): void {
+function applyRechargeSettings(state: RechargeState, d: Partial<RechargeSettings>): void {
   state.min_money = Number(d.min_money) || 0
   state.moneyList = Array.isArray(d.money) ? d.money : []
   const first = state.moneyList[0]
