@@ -191,6 +191,7 @@ export const pictureRoles: Readonly<Record<string, PictureRole>> = {
   'img1/peng_music_off.png': float('volume-off', '静音'),
   // brand, people and the rest
   'img/logo.png': { kind: 'logo' },
+  'logo.png': { kind: 'logo' },
   'img1/b_1.png': { kind: 'logo' },
   'img/default_user.png': { kind: 'avatar' },
   'img/avatar.png': { kind: 'avatar' },

@@ -14,6 +14,8 @@ function clientPictureAddresses(): string[] {
       else if (/\.(vue|ts)$/.test(entry) && !entry.endsWith('.test.ts')) {
         const src = readFileSync(path, 'utf8')
         for (const m of src.matchAll(/\b(img1?\/[A-Za-z0-9_]+\.png)/g)) if (m[1]) found.add(m[1])
+        // Pictures at the top of the image folder.
+        for (const m of src.matchAll(/\$img1\('([A-Za-z0-9_]+\.png)'\)/g)) if (m[1]) found.add(m[1])
         // Level styles name their pictures without folder or extension.
         for (const m of src.matchAll(/'(b_\d+)'/g)) if (m[1]) found.add(`img1/${m[1]}.png`)
       }
