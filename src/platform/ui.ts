@@ -54,10 +54,6 @@ export function hideLoading(): void {
   loading = null
 }
 
-export function isLoadingShown(): boolean {
-  return loading !== null
-}
-
 export interface ConfirmOptions {
   title: string
   content: string

@@ -7,7 +7,7 @@ export interface NavTab {
   type: (typeof TeamType)[keyof typeof TeamType]
 }
 
-export function startNavList(): NavTab[] {
+export function startNavList(): [NavTab, NavTab] {
   return [
     { title: '直推', num: 0, type: TeamType.direct },
     { title: '间推', num: 0, type: TeamType.indirect },
@@ -15,7 +15,10 @@ export function startNavList(): NavTab[] {
 }
 
 /** Both tab counts follow every answer, whichever tab asked. */
-export function applyCounts(nav: NavTab[], d: Pick<TeamAnswer, 'count_one' | 'count_two'>): void {
+export function applyCounts(
+  nav: [NavTab, NavTab],
+  d: Pick<TeamAnswer, 'count_one' | 'count_two'>,
+): void {
   nav[0].num = Number(d.count_one) || 0
   nav[1].num = Number(d.count_two) || 0
 }
