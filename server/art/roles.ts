@@ -74,9 +74,16 @@ export const pictureRoles: Readonly<Record<string, PictureRole>> = {
   'img1/b_125.png': icon('help-circle', MUTED),
   'img1/b_128.png': icon('copy', MUTED),
   'img1/b_177.png': icon('lock-filled', '#374151'),
-  // Floor numbers of the tower, top floor first.
+  // The floors' pictures beside their number, top floor first: the page writes the number itself.
   ...Object.fromEntries(
-    Array.from({ length: 9 }, (_, i) => [`img1/b_${168 + i}.png`, heading(`${9 - i}F`)]),
+    Array.from({ length: 9 }, (_, i): [string, PictureRole] => [
+      `img1/b_${168 + i}.png`,
+      {
+        kind: 'emblem',
+        icon: 'stairs-up',
+        tint: i < 3 ? '#7C3AED' : i < 6 ? '#2563EB' : '#0F766E',
+      },
+    ]),
   ),
   'img1/b_206.png': icon('circle-x-filled', '#374151'),
   'img1/b_207.png': icon('arrow-big-right-filled', BRAND),
