@@ -91,7 +91,10 @@ if (!process.argv.includes('--sizes-only')) {
   } else {
     const shop = await startShop({ dist })
     try {
-      for (const [profile, latency] of Object.entries(PROFILES)) {
+      const onlyProfile = arg('--profile', '')
+      for (const [profile, latency] of Object.entries(PROFILES).filter(([p]) =>
+        p.includes(onlyProfile),
+      )) {
         console.log(
           `\nContent painted, ${profile} profile (${latency} ms a request, 1.6 Mbps down, 4x CPU, 390x844, cold cache; median of ${RUNS})`,
         )
@@ -109,7 +112,7 @@ if (!process.argv.includes('--sizes-only')) {
           if (judged && !ok) over++
           if (judged && cls > 0) over++
           console.log(
-            `  ${entry.name.padEnd(22)} ${String(Math.round(r.paintAt)).padStart(5)} ms  bound ${String(Math.round(r.bound)).padStart(5)} ms  ratio ${r.ratio.toFixed(2)}${judged ? ` (budget ${entry.budget.toFixed(2)}) ${ok ? 'ok' : 'OVER'}` : ''}  layout shift ${cls.toFixed(3)}${judged ? (cls > 0 ? ' OVER' : ' ok') : ''}`,
+            `  ${entry.name.padEnd(22)} ${String(Math.round(r.paintAt)).padStart(5)} ms  bound ${String(Math.round(r.bound)).padStart(5)} ms  ratio ${r.ratio.toFixed(2)}${judged ? ` (budget ${entry.budget.toFixed(2)}) ${ok ? 'ok' : 'OVER'}` : ''}  layout shift ${cls.toFixed(4)}${judged ? (cls > 0 ? ' OVER' : ' ok') : ''}`,
           )
           console.log(
             `    ${kb(r.bytes)} in ${r.requests} requests, chain ${r.depth} deep; ratios ${runs.map((x) => x.ratio.toFixed(2)).join(' ')}; API before paint: ${r.apis.join(', ') || 'none'}`,

@@ -32,7 +32,10 @@ export const ENTRIES = [
   },
 ]
 
-export async function startShop({ dist = 'dist', port = 4399 } = {}) {
+export async function startShop({
+  dist = 'dist',
+  port = Number(process.env.BENCH_PORT ?? 4390),
+} = {}) {
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
