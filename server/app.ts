@@ -1,5 +1,7 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import { constants as zlibConstants } from 'node:zlib'
 import helmet from '@fastify/helmet'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -86,6 +88,13 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Served over plain http on a local address as often as behind TLS.
     strictTransportSecurity: false,
+  })
+
+  // Answers are compressed like the built files; a light brotli level keeps the cost per answer low.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
   const deps = { db, settings }

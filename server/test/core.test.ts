@@ -14,6 +14,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { readWhole } from '../areas/upload'
 import { createSession } from '../core/session'
 import { tmpdir } from 'node:os'
+import { brotliDecompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import { advanceClock } from '../core/clock'
 import { handOffPayment, registerPayKind } from '../core/payments'
@@ -57,6 +58,24 @@ describe('envelope and bad input', () => {
     expect(big.statusCode).toBe(413)
     expect(big.json()).toMatchObject({ status: 0, msg: '请求内容过大' })
     expect(await callRaw(server.app, 'no_such_thing')).toMatchObject({ status: 404 })
+  })
+
+  it('a large answer comes compressed to a client that takes it, a small one as it is', async () => {
+    const ask = (url: string, encoding: string) =>
+      server.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', 'accept-encoding': encoding },
+        payload: url.endsWith('index') ? { page: 1, type: 1, cate_id: '' } : {},
+      })
+    const big = await ask('/api/index', 'br, gzip')
+    expect(big.headers['content-encoding']).toBe('br')
+    const plain = await ask('/api/index', 'identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString())).toEqual(plain.json())
+    expect(big.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    const small = await ask('/api/is_open', 'br, gzip')
+    expect(small.headers['content-encoding']).toBeUndefined()
   })
 })
 
