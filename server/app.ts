@@ -8,6 +8,7 @@ import { resolve } from 'node:path'
 import type { Settings } from './config'
 import { migrate, openDatabase, type DB } from './core/db'
 import { envelope } from './core/envelope'
+import { clientShell } from './clientShell'
 import { areaPlugin, describeError, endpointOf } from './core/registry'
 import { areas } from './areas'
 import { pictures } from './areas/pictures'
@@ -64,7 +65,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
     // A missing built file is a stale shell asking for an old build: the shell would not run there.
     if (/^\/assets\//.test(req.url))
       return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
-    return sendClient(reply)
+    return sendClient(reply, req.url)
   })
 
   await app.register(helmet, {
@@ -123,9 +124,9 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
         else if (/index\.html$/.test(path)) reply.header('cache-control', 'no-cache')
       },
     })
-    app.get('/', (_req, reply) => sendClient(reply))
+    app.get('/', (req, reply) => sendClient(reply, req.url))
   }
-  function sendClient(reply: FastifyReply) {
+  function sendClient(reply: FastifyReply, url: string) {
     if (!hasClient)
       return reply
         .code(404)
@@ -134,7 +135,8 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
     // The shell names the current build's files: it is checked again on every start.
     return reply
       .header('cache-control', 'no-cache')
-      .sendFile('index.html', clientDir, { cacheControl: false })
+      .type('text/html; charset=utf-8')
+      .send(clientShell(clientDir, url))
   }
 
   app.addHook('onClose', () => db.close())

@@ -313,10 +313,39 @@ describe('the built client', () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(
     join(dist, 'index.html'),
-    '<!doctype html><script src="/assets/app-1a2b.js"></script>',
+    '<!doctype html><head><script src="/assets/app-1a2b.js"></script></head>',
   )
   writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)')
+  mkdirSync(join(dist, '.vite'))
+  writeFileSync(
+    join(dist, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: 'assets/app-1a2b.js', isEntry: true, imports: ['_vue.js'] },
+      '_vue.js': { file: 'assets/vue-9.js' },
+      '_box.js': { file: 'assets/box-5.js', imports: ['_vue.js'], css: ['assets/box-5.css'] },
+      'src/pages/aReward/aReward.vue': { file: 'assets/aReward-7.js', imports: ['_box.js'] },
+    }),
+  )
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+  it('a deep link names the chunks its page needs beyond the entry; home names none', async () => {
+    const own = await testServer({ SHOP_CLIENT_DIR: dist })
+    try {
+      const preloads = async (url: string) =>
+        [...(await own.app.inject({ method: 'GET', url })).body.matchAll(/href="([^"]+)"/g)].map(
+          (m) => m[1],
+        )
+      expect(await preloads('/pages/aReward/aReward?id=3')).toEqual([
+        '/assets/aReward-7.js',
+        '/assets/box-5.js',
+        '/assets/box-5.css',
+      ])
+      expect(await preloads('/')).toEqual([])
+      expect(await preloads('/pages/%22%3E/x')).toEqual([])
+    } finally {
+      await own.app.close()
+    }
+  })
 
   it.each([
     ['/', 200, 'no-cache', true],
