@@ -119,6 +119,10 @@ if (!process.argv.includes('--sizes-only')) {
           )
         }
       }
+      if (!only) {
+        const { benchInteraction } = await import('./interact.mjs')
+        over += await benchInteraction(shop)
+      }
     } finally {
       shop.stop()
       await browser.close()
