@@ -6,8 +6,9 @@ const TAPS = 15
 export const TAP_BUDGET = 1.5
 export const CYCLES = 30
 export const HEAP_BUDGET = 0.05
+const WARM_UP = 10
 
-async function cpuPage(browser) {
+async function cpuPage(browser, rate = 4) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -15,7 +16,7 @@ async function cpuPage(browser) {
   })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { page, context, cdp }
 }
 
@@ -71,7 +72,7 @@ export async function measureTaps(browser, shop, bags = 2000) {
 }
 
 export async function measureMemory(browser, shop) {
-  const { page, context, cdp } = await cpuPage(browser)
+  const { page, context, cdp } = await cpuPage(browser, 1)
   try {
     await page.goto(`${shop.origin}/pages/Tabbar1/Tabbar1`)
     const notice = page.getByRole('dialog', { name: '公告' })
@@ -97,12 +98,15 @@ export async function measureMemory(browser, shop) {
       const dom = await cdp.send('Memory.getDOMCounters')
       return { heap: heap.usedSize, nodes: dom.nodes, listeners: dom.jsEventListeners }
     }
-    // The first cycles load the page's code and fill the caches that stay: measured after them.
-    for (let i = 0; i < 2; i++) await cycle()
+    // The first cycles load the page's code, and the engine compiles and optimises what runs
+    // often: the heap grows for a while and then stays. Growth is judged after that warm-up.
+    await cycle()
+    const first = await settle()
+    for (let i = 1; i < WARM_UP; i++) await cycle()
     const start = await settle()
     for (let i = 0; i < CYCLES; i++) await cycle()
     const end = await settle()
-    return { start, end, growth: end.heap / start.heap - 1 }
+    return { first, start, end, growth: end.heap / start.heap - 1 }
   } finally {
     await context.close()
   }
@@ -129,11 +133,14 @@ export async function benchInteraction(shop) {
     const listenersOk = m.end.listeners <= m.start.listeners
     over += [heapOk, nodesOk, listenersOk].filter((ok) => !ok).length
     console.log(
-      `\nMemory (${CYCLES} cycles of opening a box page and its rule popup, closing both; after forced GC)`,
+      `\nMemory (${CYCLES} cycles of opening a box page and its rule popup, closing both, after ${WARM_UP} warm-up cycles; after forced GC)`,
     )
     const kb = (n) => (n / 1024).toFixed(0) + ' KB'
     console.log(
       `  heap ${kb(m.start.heap)} -> ${kb(m.end.heap)}: ${(m.growth * 100).toFixed(1)} % (budget ${HEAP_BUDGET * 100} %) ${heapOk ? 'ok' : 'OVER'}`,
+    )
+    console.log(
+      `  (for information: ${kb(m.first.heap)} after the first cycle, ${((m.end.heap / m.first.heap - 1) * 100).toFixed(1)} % to the end)`,
     )
     console.log(
       `  DOM nodes ${m.start.nodes} -> ${m.end.nodes} ${nodesOk ? 'ok' : 'OVER'}; listeners ${m.start.listeners} -> ${m.end.listeners} ${listenersOk ? 'ok' : 'OVER'}`,
