@@ -119,7 +119,7 @@ if (!process.argv.includes('--sizes-only')) {
           )
         }
       }
-      if (!only) {
+      if (!only && !onlyProfile) {
         const { benchInteraction } = await import('./interact.mjs')
         over += await benchInteraction(shop)
       }
