@@ -52,7 +52,7 @@ function startShop(tickets: number): Promise<{ shop: Shop; stop: () => void }> {
     child.on('exit', (code) => reject(new Error(`bench server exited with ${code}`)))
     child.stdout.on('data', (d) => {
       out += String(d)
-      const line = out.split('\n')[0]
+      const line = out.split('\n')[0] ?? ''
       if (out.includes('\n')) resolve({ shop: JSON.parse(line) as Shop, stop: () => child.kill() })
     })
   })
@@ -98,11 +98,13 @@ async function load(
   }
 }
 
+const pick = <T>(list: readonly T[], i: number): T => list[i % list.length] as T
+
 const order = (shop: Shop) => (i: number) => ({
   url: 'order_add',
-  token: shop.tokens[i % shop.tokens.length],
+  token: pick(shop.tokens, i),
   body: {
-    ...shop.boxes[i % shop.boxes.length],
+    ...pick(shop.boxes, i),
     buy_num: 1,
     coupon_id: '',
     buy_type: '',
@@ -113,8 +115,8 @@ const order = (shop: Shop) => (i: number) => ({
 })
 const read = (shop: Shop) => (i: number) => ({
   url: 'goodsdetail2',
-  token: shop.tokens[i % shop.tokens.length],
-  body: shop.boxes[i % shop.boxes.length],
+  token: pick(shop.tokens, i),
+  body: pick(shop.boxes, i),
 })
 
 export async function benchServer(): Promise<number> {
@@ -145,8 +147,9 @@ export async function benchServer(): Promise<number> {
       stop()
     }
   }
-  const small = at10[shops[0].name]
-  const big = at10[shops[1].name]
+  const small = at10[shops[0]!.name]
+  const big = at10[shops[1]!.name]
+  if (!small || !big) throw new Error('no figures at 10 connections')
   const checks: Array<[string, boolean]> = [
     [
       `big shop orders/s at 10 conn ${big.perSecond.toFixed(0)} (budget >= 500)`,

@@ -19,7 +19,7 @@ import { registerMediaFiles } from './areas/mediaFiles'
 import { registerPackages } from './areas/version'
 import { registerPoster } from './areas/invite'
 
-export const JSON_LIMIT = 256 * 1024
+const JSON_LIMIT = 256 * 1024
 
 export interface ShopServer {
   app: FastifyInstance

@@ -69,7 +69,7 @@ function packagedCode(file: string): number | undefined {
   }
 }
 
-export function readVersionSettings(env: NodeJS.ProcessEnv): VersionSettings {
+function readVersionSettings(env: NodeJS.ProcessEnv): VersionSettings {
   const own = clientVersionCode()
   const full = code(env.SHOP_APP_VERSION, own)
   const resFile = env.SHOP_RES_PACKAGE || ''

@@ -61,7 +61,7 @@ export function addCoins(db: DB, userId: number, fen: number, type: string): voi
 
 let codeSeq = 0
 /** A fresh invitation code of six capitals and digits. */
-export function newInviteCode(db: DB): string {
+function newInviteCode(db: DB): string {
   for (;;) {
     codeSeq += 1
     const code = ((Date.now() + codeSeq * 7919) % 2176782336)

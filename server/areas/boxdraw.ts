@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import { sample } from '../core/random'
 import type {
   BoxDetail,
   BoxGoods,
@@ -33,7 +34,7 @@ import { couponDiscount, couponIdOf, releaseCoupon, takeCoupon } from './coupons
 export const TURN_MS = 3 * 60_000
 export const PAUSE_MS = 3 * 60_000
 const RENEW_WINDOW_MS = 30 * 60_000
-export const ORDER_KIND = 'box_order'
+const ORDER_KIND = 'box_order'
 const RECORDS_PAGE = 10
 const MAX_TICKETS_PER_ORDER = 500
 
@@ -257,7 +258,7 @@ export function pauseState(db: DB, boxId: number, uid: number, now: number): Pau
 }
 
 /** Refuses a draw while the box is paused by someone else or another user's turn runs. */
-export function assertMayDraw(db: DB, boxId: number, uid: number, now: number): void {
+function assertMayDraw(db: DB, boxId: number, uid: number, now: number): void {
   const p = runningPause(db, boxId, now)
   if (p && p.user_id !== uid) throw new ApiError('箱子暂停中，请稍后再来')
   const head = queueHead(db, boxId, now)
@@ -332,11 +333,7 @@ function pickTickets(db: DB, boxId: number, sel: Selection): number[] {
       .prepare('SELECT id FROM box_ticket WHERE box_id = ? AND order_id IS NULL')
       .all(boxId) as Array<{ id: number }>
   ).map((r) => r.id)
-  for (let i = 0; i < sel.count; i++) {
-    const j = i + randomInt(free.length - i)
-    ;[free[i], free[j]] = [free[j], free[i]]
-  }
-  return free.slice(0, sel.count)
+  return sample(free, sel.count)
 }
 
 interface Amounts {

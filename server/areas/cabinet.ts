@@ -38,10 +38,10 @@ CREATE TABLE IF NOT EXISTS prize_gift (
 }
 
 export const CABINET = 1
-export const SAFE = 2
+const SAFE = 2
 /** Shipping fee in fen; a shipment of FREE_FROM pieces or more ships free. */
-export const POST_FEN = 1000
-export const FREE_FROM = 3
+const POST_FEN = 1000
+const FREE_FROM = 3
 const MAX_LINES = 200
 /** `sort` of `warehouse`: by release value, dearest or cheapest first, else newest first. */
 const VALUE_ORDER = { 0: '', 1: 'p.integral DESC,', 2: 'p.integral ASC,' } as const
@@ -85,7 +85,7 @@ export interface Taken extends ShipItem {
 const SHORT = '赏品数量不足，请刷新后重试'
 
 /** Refuses a choice of more pieces than the user holds in the section. */
-export function checkHoldings(db: DB, userId: number, place: number, chosen: Chosen[]): void {
+function checkHoldings(db: DB, userId: number, place: number, chosen: Chosen[]): void {
   const held = db.prepare(
     'SELECT COALESCE(SUM(number), 0) AS n FROM warehouse WHERE user_id = ? AND place = ? AND prize_id = ?',
   )
@@ -145,7 +145,7 @@ function putHoldings(
     add.run(userId, t.prize_id, t.goods_id, t.number, place, source, sourceId, at)
 }
 
-export function shippingFee(pieces: number): number {
+function shippingFee(pieces: number): number {
   return pieces >= FREE_FROM ? 0 : POST_FEN
 }
 

@@ -12,13 +12,13 @@ import { grantCoupon } from './coupons'
  * The home tab and the catalogue of every mode: banners, the running notice, the group QR
  * picture, the new-user coupon, the two coin-gift bindings, and the product lists.
  */
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 /** Coins (fen) credited once for binding an invitation code, and for a streamer id. */
-export const CODE_GIFT = 500
-export const PID_GIFT = 300
+const CODE_GIFT = 500
+const PID_GIFT = 300
 
 /** Modes the other game areas sell, with the product type each has in the lists. */
-export const MODE_TYPES = { infinite: 7, pellet: 8, climb: 9, peng: 10, new_peng: 11 } as const
+const MODE_TYPES = { infinite: 7, pellet: 8, climb: 9, peng: 10, new_peng: 11 } as const
 
 export const catalogueArea: Area = {
   name: 'catalogue',
@@ -116,8 +116,9 @@ CREATE TABLE IF NOT EXISTS newcomer_claim (
       ['new_peng', '经典对对碰', ['扑克', '纸牌', '卡牌']],
     ]
     for (const [mode, suffix, names] of modes) {
+      const prices = [990, 1290, 1990, 2990] as const
       names.forEach((name, i) =>
-        addModeGoods(db, mode, `${name}${suffix}`, [990, 1290, 1990, 2990][i % 4], i),
+        addModeGoods(db, mode, `${name}${suffix}`, prices[i % prices.length] ?? prices[0], i),
       )
     }
   },
@@ -148,13 +149,18 @@ function addModeGoods(
   const addPrize = db.prepare(
     'INSERT INTO prize (goods_id, shang_id, shang_title, title, imgurl, price, integral) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  ;[39, 38, 37, 36].forEach((level, i) => {
-    const prize = `${'ABCD'[i]}赏 ${title} ${['限定手办', '亚克力立牌', '徽章套组', '贴纸包'][i]}`
-    const value = [29900, 9900, 3900, 990][i]
+  const levels = [
+    [39, 'A赏', '限定手办', 29900],
+    [38, 'B赏', '亚克力立牌', 9900],
+    [37, 'C赏', '徽章套组', 3900],
+    [36, 'D赏', '贴纸包', 990],
+  ] as const
+  levels.forEach(([level, levelTitle, piece, value]) => {
+    const prize = `${levelTitle} ${title} ${piece}`
     addPrize.run(
       goodsId,
       level,
-      `${'ABCD'[i]}赏`,
+      levelTitle,
       prize,
       `/wxw/static/prize/${encodeURIComponent(prize)}.png`,
       value,

@@ -1,4 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto'
+import { sample } from '../core/random'
 import type {
   ClimbPool,
   ClimbPrize,
@@ -33,10 +34,10 @@ import { creditCommission } from './invite'
  * bumps the row's `ver`; a move that names an older `ver` or another floor is refused, so the
  * same move posted twice applies once.
  */
-export const ORDER_KIND = 'climb_order'
+const ORDER_KIND = 'climb_order'
 const WINS_PAGE = 10
 /** Up cards out of ten, floor 1 first. */
-export const UP_CARDS = [7, 7, 6, 6, 5, 5, 4, 4, 3]
+const UP_CARDS = [7, 7, 6, 6, 5, 5, 4, 4, 3]
 
 export const climbArea: Area = {
   routes,
@@ -237,7 +238,7 @@ function assertNoPending(db: DB, state: StateRow): void {
  * The ten cards of a placement. Each card once, ids 1 to 10, whole counts from 0 to `maxPerCard`;
  * anything else is refused with the reason.
  */
-export function parsePlacement(text: string, maxPerCard: number): Placement {
+function parsePlacement(text: string, maxPerCard: number): Placement {
   let raw: unknown
   try {
     raw = JSON.parse(text)
@@ -276,11 +277,7 @@ function upCards(count: number): Set<number> {
   const forced = rigged.shift()
   if (forced) return new Set(forced)
   const ids = Array.from({ length: Tower.cards }, (_, i) => i + 1)
-  for (let i = 0; i < count; i++) {
-    const j = i + randomInt(ids.length - i)
-    ;[ids[i], ids[j]] = [ids[j], ids[i]]
-  }
-  return new Set(ids.slice(0, count))
+  return new Set(sample(ids, count))
 }
 
 interface Resolution {
@@ -311,7 +308,7 @@ function pickWeighted(rows: Array<{ prize_id: number; weight: number }>): number
     if (at < r.weight) return r.prize_id
     at -= r.weight
   }
-  return rows[rows.length - 1].prize_id
+  return rows.at(-1)?.prize_id ?? 0
 }
 
 function drawFrom(db: DB, goodsId: number, climbId: number | null, n: number): number[] {

@@ -39,7 +39,7 @@ export function cardProblem(card: string, today: Date): CardProblem | null {
   const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())
   if (!real || y < 1900 || birth.getTime() > todayUtc) return 'birth'
   let sum = 0
-  for (let i = 0; i < 17; i++) sum += Number(card[i]) * WEIGHTS[i]
+  WEIGHTS.forEach((w, i) => (sum += Number(card[i]) * w))
   if (CHECK[sum % 11] !== card[17]) return 'checksum'
   return null
 }

@@ -1,3 +1,4 @@
+import { pickOne } from '../core/random'
 import { randomInt } from 'node:crypto'
 import type {
   InfiniteDetail,
@@ -26,7 +27,7 @@ import { creditCommission } from './invite'
  * Probabilities are stored in millionths; a product's levels add up to ONE.
  */
 export const ONE = 1_000_000
-export const ORDER_KIND = 'infinite_order'
+const ORDER_KIND = 'infinite_order'
 const RECORD_ROWS = 30
 
 export const infiniteArea: Area = {
@@ -167,7 +168,7 @@ export function drawLevels(
   for (let i = 0; i < count; i++) {
     let r = random(total)
     const lv = live.find((l) => (r -= l.chance) < 0)!
-    out.push(lv.prizes[random(lv.prizes.length)])
+    out.push(pickOne(lv.prizes, random))
   }
   return out
 }
@@ -191,7 +192,7 @@ function decideDraws(db: DB, goodsId: number, count: number): number[] {
   const out = drawLevels(levels, count)
   for (let i = 0; i < out.length && forcedLevels.length > 0; i++) {
     const pool = prizes.get(forcedLevels.shift()!)
-    if (pool?.length) out[i] = pool[randomInt(pool.length)]
+    if (pool?.length) out[i] = pickOne(pool)
   }
   return out
 }

@@ -71,7 +71,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS withdrawal_one_pending ON withdrawal(user_id) 
 
 const PAGE_SIZE = 10
 
-export function commissionSetting(db: DB, key: string, fallback: number): number {
+function commissionSetting(db: DB, key: string, fallback: number): number {
   const row = db.prepare('SELECT value FROM commission_setting WHERE key = ?').get(key) as
     { value: number } | undefined
   return row?.value ?? fallback
@@ -189,7 +189,7 @@ export function reviewWithdrawal(
 }
 
 /** The invitation link a poster carries: the authorisation page with the inviter as `pid`. */
-export function inviteLink(origin: string, uid: number): string {
+function inviteLink(origin: string, uid: number): string {
   return `${origin}/pages/wxLogin/wxLogin?pid=${uid}`
 }
 

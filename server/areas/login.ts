@@ -11,10 +11,10 @@ import { createUser } from './account'
  * MAX_TRIES wrong tries; a phone gets at most one code a minute and HOURLY_LIMIT an hour.
  * Only a hash of each code is stored.
  */
-export const CODE_TTL_MS = 5 * 60_000
-export const RESEND_MS = 60_000
-export const HOURLY_LIMIT = 5
-export const MAX_TRIES = 5
+const CODE_TTL_MS = 5 * 60_000
+const RESEND_MS = 60_000
+const HOURLY_LIMIT = 5
+const MAX_TRIES = 5
 
 export const loginArea: Area = {
   name: 'login',

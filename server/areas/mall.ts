@@ -18,7 +18,7 @@ import { moveBalance } from './wallet'
  * 4 cheapest first. Prices compare as shown: a point is worth a yuan, as when prizes are
  * released for points.
  */
-export const MALL_PAGE = 10
+const MALL_PAGE = 10
 /** A second purchase of the same product by the same user within this time is taken as a repeat. */
 export const REPEAT_MS = 2000
 
@@ -83,7 +83,7 @@ const ORDER_BY: Record<number, string> = {
 }
 
 /** `%`, `_` and the escape itself match only themselves. */
-export function likePattern(text: string): string {
+function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 

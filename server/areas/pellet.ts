@@ -31,7 +31,7 @@ import { creditCommission } from './invite'
  */
 export const BOARD_SIZE = 24
 export const TURNS = 6
-export const ORDER_KIND = 'pellet_game'
+const ORDER_KIND = 'pellet_game'
 const RECORDS_PAGE = 10
 const COLOURS: readonly MarbleColour[] = ['r', 'g', 'b']
 
@@ -357,7 +357,7 @@ function routes(handle: Handle): void {
     let prizeId: number | null = null
     let label: string | null = null
     if (done) {
-      const pattern = patternOf(keys.map((k) => g.board[k - 1]))
+      const pattern = patternOf(keys.map((k) => g.board[k - 1] ?? ''))
       const entry = (JSON.parse(g.combos) as Record<string, [string, number]>)[pattern]
       if (!entry) throw new ApiError('该组合没有对应奖品，请联系客服')
       ;[label, prizeId] = entry

@@ -1,3 +1,4 @@
+import { pickOne, swap } from '../core/random'
 import { randomInt } from 'node:crypto'
 import type {
   PengAward,
@@ -35,8 +36,8 @@ import { creditCommission } from './invite'
  */
 
 export type PengKind = 'peng' | 'new_peng'
-export const ORDER_KIND = 'peng_game'
-export const BOARD_SIZE = 9
+const ORDER_KIND = 'peng_game'
+const BOARD_SIZE = 9
 const RECORDS_PAGE = 10
 const NOTICES = 10
 /** Classic games bought on one product that earn one free game. */
@@ -48,20 +49,17 @@ interface Rules {
   deck(faces: number[]): number[]
 }
 
-export const RULES: Record<PengKind, Rules> = {
+const RULES: Record<PengKind, Rules> = {
   peng: {
     wishCards: 3,
     // The endless pool: each card is any prize, independently.
-    deck: (faces) => Array.from({ length: 30 }, () => faces[randomInt(faces.length)]),
+    deck: (faces) => Array.from({ length: 30 }, () => pickOne(faces)),
   },
   new_peng: {
     wishCards: 5,
     deck: (faces) => {
-      const cards = Array.from({ length: 54 }, (_, i) => faces[i % faces.length])
-      for (let i = cards.length - 1; i > 0; i--) {
-        const j = randomInt(i + 1)
-        ;[cards[i], cards[j]] = [cards[j], cards[i]]
-      }
+      const cards = Array.from({ length: 54 }, (_, i) => faces[i % faces.length] as number)
+      for (let i = cards.length - 1; i > 0; i--) swap(cards, i, randomInt(i + 1))
       return cards
     },
   },
@@ -133,9 +131,14 @@ CREATE INDEX IF NOT EXISTS peng_card_game ON peng_card(game_id, on_board);
     const addGoods = db.prepare('INSERT INTO peng_goods (goods_id, stock, music) VALUES (?, ?, ?)')
     for (const g of goods) {
       // Eight faces on a board of nine: every board dealt holds at least one pair.
-      ;['幸运卡贴', '迷你挂饰', '收藏卡', '纪念票根'].forEach((piece, i) => {
+      const pieces = [
+        ['幸运卡贴', 1990],
+        ['迷你挂饰', 1490],
+        ['收藏卡', 690],
+        ['纪念票根', 490],
+      ] as const
+      pieces.forEach(([piece, value]) => {
         const title = `${g.title}·${piece}`
-        const value = [1990, 1490, 690, 490][i]
         addPrize.run(
           g.id,
           title,

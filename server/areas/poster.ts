@@ -6,8 +6,8 @@ import QRCode from 'qrcode'
  * library: the shop's colours, a white card with the QR code of the invitation link and the
  * inviter's ID below it.
  */
-export const POSTER_W = 600
-export const POSTER_H = 900
+const POSTER_W = 600
+const POSTER_H = 900
 
 type RGB = [number, number, number]
 
@@ -88,11 +88,13 @@ const FONT: Record<string, number[]> = {
 }
 
 function drawText(c: Canvas, text: string, cx: number, y: number, scale: number, col: RGB) {
-  const chars = [...text.toUpperCase()].filter((ch) => FONT[ch])
-  const width = chars.length * 6 * scale - scale
+  const glyphs = [...text.toUpperCase()]
+    .map((ch) => FONT[ch])
+    .filter((g): g is number[] => g !== undefined)
+  const width = glyphs.length * 6 * scale - scale
   let x = Math.round(cx - width / 2)
-  for (const ch of chars) {
-    FONT[ch].forEach((row, j) => {
+  for (const glyph of glyphs) {
+    glyph.forEach((row, j) => {
       for (let i = 0; i < 5; i++)
         if (row & (16 >> i)) c.rect(x + i * scale, y + j * scale, scale, scale, col)
     })
@@ -108,7 +110,7 @@ const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
 
 function crc32(buf: Buffer): number {
   let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  for (const b of buf) c = (CRC_TABLE[(c ^ b) & 0xff] ?? 0) ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 
@@ -122,7 +124,7 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** An RGB picture as a PNG file. */
-export function encodePng(c: Canvas): Buffer {
+function encodePng(c: Canvas): Buffer {
   const header = Buffer.alloc(13)
   header.writeUInt32BE(c.w, 0)
   header.writeUInt32BE(c.h, 4)

@@ -35,7 +35,7 @@ CREATE TABLE IF NOT EXISTS real_name (
 const DEFAULT_AVATAR = '/wxw/static/img/avatar.png'
 
 /** The nickname to store, or the reason it is refused. */
-export function checkNickname(raw: string): { ok: string } | { refused: string } {
+function checkNickname(raw: string): { ok: string } | { refused: string } {
   const name = raw.trim()
   if (!name) return { refused: '昵称不能为空' }
   if ([...name].length > NICKNAME_MAX) return { refused: `昵称最多${NICKNAME_MAX}个字` }
@@ -48,7 +48,7 @@ export function checkNickname(raw: string): { ok: string } | { refused: string }
  * Closes an account for good: sessions end, the phone number is freed for a new account, the
  * personal data goes; orders, prizes and balance movements stay for the shop's books.
  */
-export function closeAccount(db: DB, uid: number): void {
+function closeAccount(db: DB, uid: number): void {
   if (hasPendingWithdrawal(db, uid)) throw new ApiError('您有提现申请正在审核，请审核完成后再注销')
   endAllSessions(db, uid)
   db.prepare(

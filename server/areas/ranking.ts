@@ -28,12 +28,12 @@ import { grantPrize, seededRandom } from './shop'
  * id. When a period has ended, its places with a reward get their prize in the cabinet once,
  * the first time any board call sees that period as the previous one.
  */
-export const NOT_WON = ['gift', 'safe_in', 'safe_out', 'ship_cancel', 'test', 'mall', 'rank']
+const NOT_WON = ['gift', 'safe_in', 'safe_out', 'ship_cancel', 'test', 'mall', 'rank']
 /** Modes whose products are drawn or played; rewards and mall products have modes of their own. */
-export const DRAW_MODES = ['box', 'bag', 'infinite', 'pellet', 'climb', 'peng', 'new_peng']
+const DRAW_MODES = ['box', 'bag', 'infinite', 'pellet', 'climb', 'peng', 'new_peng']
 const AB_LEVELS = [39, 38]
 /** Places listed in an answer; a user further down still learns their own place. */
-export const LIST_LIMIT = 100
+const LIST_LIMIT = 100
 
 type Measure = 'ab' | 'pieces' | 'value'
 
@@ -129,7 +129,7 @@ export interface Standing {
 }
 
 /** Every user with a positive figure on a board in a period, best first. */
-export function standings(db: DB, board: BoardDef, start: number, end: number): Standing[] {
+function standings(db: DB, board: BoardDef, start: number, end: number): Standing[] {
   const sum = board.measure === 'value' ? 'value' : 'number'
   const modes = board.modes.map(() => '?').join(', ')
   const levels = board.measure === 'ab' ? `AND shang_id IN (${AB_LEVELS.join(', ')})` : ''
@@ -170,7 +170,7 @@ function rewardsOf(db: DB, board: string) {
 }
 
 /** Hands out the rewards of the period before `now` once it has ended; once only. */
-export function settlePrevious(ctx: Ctx, board: BoardDef): PeriodRow {
+function settlePrevious(ctx: Ctx, board: BoardDef): PeriodRow {
   const prev = previousPeriod(board.kind, ctx.now, ctx.settings.timeZone)
   const row = periodRow(ctx.db, board, prev)
   if (row.settled_at !== null || row.end_at > ctx.now) return row
@@ -219,7 +219,7 @@ function ranking(ctx: Ctx, board: BoardDef): Ranked {
     period,
     periodId: row.id,
     list,
-    mine: at < 0 ? { place: 0, score: 0 } : { place: at + 1, score: all[at].score },
+    mine: { place: at + 1, score: all[at]?.score ?? 0 },
   }
 }
 
@@ -275,7 +275,7 @@ const REWARDS: Record<string, string[]> = {
 }
 const REWARD_VALUES = [19900, 9900, 4900]
 
-export const SEED_RANKER_IDS = RANKERS.map((_, i) => 101 + i)
+const SEED_RANKER_IDS = RANKERS.map((_, i) => 101 + i)
 
 function seedRanking(db: DB): void {
   const t = Date.now()
@@ -299,8 +299,8 @@ function seedRanking(db: DB): void {
           '榜单奖励',
           title,
           `/wxw/static/prize/${encodeURIComponent(title)}.png`,
-          REWARD_VALUES[i],
-          Math.round(REWARD_VALUES[i] / 200),
+          REWARD_VALUES[i] ?? 0,
+          Math.round((REWARD_VALUES[i] ?? 0) / 200),
         ).lastInsertRowid,
       )
       addReward.run(board, i + 1, prizeId)
@@ -342,7 +342,7 @@ function seedRanking(db: DB): void {
   }
   const week = periodAt('week', t, tz)
   const month = periodAt('month', t, tz)
-  const spans = [
+  const spans: Array<[number, number]> = [
     [week.start, t],
     [month.start, Math.min(week.start, t)],
     [previousPeriod('week', t, tz).start, week.start],
@@ -362,8 +362,9 @@ function seedRanking(db: DB): void {
   })
   for (const modes of Object.values(GAME_MODES)) {
     const pool = prizesOf(modes)
+    const thisAndLastWeek = [spans[0], spans[2]].filter((s) => s !== undefined)
     SEED_RANKER_IDS.slice(0, 9).forEach((userId, i) => {
-      for (const [lo, hi] of [spans[0], spans[2]])
+      for (const [lo, hi] of thisAndLastWeek)
         for (let k = 0; k < 9 - i; k++) win(userId, pool, lo, hi)
     })
   }

@@ -79,7 +79,7 @@ function gifts(
 const PAID = 1
 
 /** The number printed on an order: its day and its id. */
-export function orderNumber(id: number, createdAt: number): string {
+function orderNumber(id: number, createdAt: number): string {
   return `${formatDateTime(createdAt).slice(0, 10).replace(/-/g, '')}${String(id).padStart(8, '0')}`
 }
 

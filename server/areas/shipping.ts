@@ -55,7 +55,7 @@ CREATE INDEX IF NOT EXISTS shipment_item_of ON shipment_item(shipment_id);
 }
 
 export const SHIP_KIND = 'ship'
-export const COURIER = '柚栗速运'
+const COURIER = '柚栗速运'
 /** The reference shop hands a paid shipment to the courier after this long. */
 export const DISPATCH_MS = 10 * 60_000
 const IN_TRANSIT_MS = 60 * 60_000

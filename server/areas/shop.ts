@@ -1,3 +1,4 @@
+import { swap } from '../core/random'
 import type { Area, DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 
@@ -9,7 +10,7 @@ import { ApiError } from '../core/envelope'
  * Modes (`goods.mode`): box (prize box, grid type 5), bag (lucky bag, grid types 1-4 and 6),
  * and the mini-game modes the other areas add.
  */
-export const shopSchema = `
+const shopSchema = `
 CREATE TABLE IF NOT EXISTS category (
   id INTEGER PRIMARY KEY,
   title TEXT NOT NULL,
@@ -251,10 +252,11 @@ export function seedBoxGoods(
     const boxId = Number(addBox.run(goodsId, num).lastInsertRowid)
     const tickets: number[] = []
     for (const p of prizes.slice(0, 3)) for (let k = 0; k < p.count; k++) tickets.push(p.id)
-    while (tickets.length < g.perBox) tickets.push(prizes[3].id)
+    const filler = prizes[3]
+    if (!filler) throw new Error(`${g.title}: a box needs a fourth, filler level`)
+    while (tickets.length < g.perBox) tickets.push(filler.id)
     for (let i = tickets.length - 1; i > 0; i--) {
-      const j = Math.floor(rand() * (i + 1))
-      ;[tickets[i], tickets[j]] = [tickets[j], tickets[i]]
+      swap(tickets, i, Math.floor(rand() * (i + 1)))
     }
     tickets.forEach((prizeId, i) => addTicket.run(boxId, i + 1, prizeId))
   }
@@ -277,10 +279,10 @@ export const shopArea: Area = {
         db,
         {
           mode: isBox ? 'box' : 'bag',
-          type: isBox ? 5 : [1, 2, 3, 4, 6][i % 5],
+          type: isBox ? 5 : ([1, 2, 3, 4, 6][i % 5] ?? 1),
           cate_id: i < 24 ? 1 : i % 2 === 0 ? 2 : 3,
           title: `${series}${isBox ? '一番赏' : '福袋'}`,
-          price: [990, 1490, 1990, 2990, 3990][i % 5],
+          price: [990, 1490, 1990, 2990, 3990][i % 5] ?? 990,
           boxes: isBox ? 3 + (i % 4) : 2 + (i % 3),
           perBox: isBox ? 20 + (i % 3) * 5 : 12,
           // One box and one bag reveal their prizes only once sold out.

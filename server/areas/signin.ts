@@ -12,7 +12,7 @@ import { moveBalance } from './wallet'
  * in the shop's time zone; one row per user and day, kept unique by the table itself, so a
  * second post on the same day (or two at once) credits nothing more.
  */
-export const SHOP_TIME_ZONE = 'Asia/Shanghai'
+const SHOP_TIME_ZONE = 'Asia/Shanghai'
 /** Points of the 1st … 7th day in a row; the week then starts over. */
 export const SIGN_POINTS = [5, 5, 10, 10, 15, 15, 30]
 export const SHARE_POINTS = 20
@@ -78,7 +78,7 @@ function signRow(db: DB, uid: number, day: string) {
     { streak: number } | undefined
 }
 
-const pointsOf = (streak: number) => SIGN_POINTS[(streak - 1) % SIGN_POINTS.length]
+const pointsOf = (streak: number) => SIGN_POINTS[(streak - 1) % SIGN_POINTS.length] ?? 0
 
 function offers(db: DB): PointCoupon[] {
   return db

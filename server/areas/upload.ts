@@ -7,7 +7,7 @@ import { envelope } from '../core/envelope'
 import type { ShopDeps } from '../core/registry'
 import { resolveSession } from '../core/session'
 
-export const UPLOAD_LIMIT = 5 * 1024 * 1024
+const UPLOAD_LIMIT = 5 * 1024 * 1024
 
 /** An address this server handed out for an upload. */
 export const UPLOADED = /^\/uploads\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/
@@ -35,7 +35,7 @@ const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolea
  * header with a size and the format's own end, so a signature glued onto other content is no
  * picture.
  */
-export function sniffPicture(b: Buffer) {
+function sniffPicture(b: Buffer) {
   const kind = SIGNATURES.find((s) => s.test(b))
   if (!kind) return undefined
   const tail = b.subarray(Math.max(0, b.length - 64))
@@ -57,11 +57,11 @@ export function sniffPicture(b: Buffer) {
       b.readUInt32LE(4) + 8 <= b.length &&
       ['VP8 ', 'VP8L', 'VP8X'].includes(b.subarray(12, 16).toString('latin1')),
   }
-  return whole[kind.ext]() ? kind : undefined
+  return whole[kind.ext]?.() ? kind : undefined
 }
 
 /** The kind of picture a whole upload holds, or the message that refuses it. */
-export function checkPicture(b: Buffer): { ext: string } | { refused: string } {
+function checkPicture(b: Buffer): { ext: string } | { refused: string } {
   if (b.length === 0) return { refused: '文件为空，请重新选择图片' }
   const kind = sniffPicture(b)
   return kind ?? { refused: '只能上传 PNG、JPG、GIF 或 WEBP 图片' }

@@ -91,14 +91,14 @@ export function setBalance(db: DB, userId: number, asset: Asset, value: number, 
   if (cur) moveBalance(db, userId, asset, value - cur.v, type)
 }
 
-export const RECHARGE_MIN_FEN = 100
-export const RECHARGE_MAX_FEN = 2_000_000
+const RECHARGE_MIN_FEN = 100
+const RECHARGE_MAX_FEN = 2_000_000
 const RECHARGE_PRESETS = [10, 30, 68, 128, 328, 648]
 const RECHARGE_KIND = 'recharge'
 const PAGE_SIZE = 10
 
 /** One page of a user's movements of one balance, newest first. */
-export function movements(
+function movements(
   db: DB,
   userId: number,
   asset: Asset,

@@ -99,7 +99,7 @@ CREATE TABLE IF NOT EXISTS welfare_winner (
   seed,
 }
 
-export const PAGE_SIZE = 10
+const PAGE_SIZE = 10
 /** A helper whose account is younger than this counts as a new user. */
 export const NEW_USER_MS = 24 * 3600 * 1000
 const SHOWN_AVATARS = 12
@@ -211,7 +211,7 @@ export function drawWelfare(
 }
 
 /** Joins a user to a running lottery, and draws it when this was the last place. */
-export function joinWelfare(db: DB, w: WelfareRow, userId: number, now: number): void {
+function joinWelfare(db: DB, w: WelfareRow, userId: number, now: number): void {
   if (w.status !== WelfareStatus.running) throw new ApiError('本期抽选已结束')
   if (hasJoined(db, w.id, userId)) throw new ApiError('您已参与本期抽选')
   db.prepare('INSERT INTO welfare_join (welfare_id, user_id, created_at) VALUES (?, ?, ?)').run(
@@ -341,7 +341,7 @@ function offsetOf(page: number | string | undefined): number {
 }
 
 /** The address of a user's poster for a lottery. */
-export function posterPath(welfareId: number, userId: number): string {
+function posterPath(welfareId: number, userId: number): string {
   return `/wxw/poster/welfare-${welfareId}-${userId}.svg`
 }
 
@@ -462,7 +462,7 @@ export function welfareLink(origin: string, welfareId: number, userId: number): 
 }
 
 /** The poster: the lottery, the sharer's id and a QR code of the shared link. */
-export async function posterSvg(
+async function posterSvg(
   w: Pick<WelfareRow, 'title' | 'price' | 'draw_num'>,
   link: string,
   userId: number,

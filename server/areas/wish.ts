@@ -76,11 +76,11 @@ CREATE INDEX IF NOT EXISTS wish_touch_user ON wish_touch(user_id, created_at);
 }
 
 /** Fen one piece is worth as wish material, from its release value in points. */
-export const pieceValueFen = (integral: number): number => integral * 100
+const pieceValueFen = (integral: number): number => integral * 100
 
 /** A post with the same materials for the same product this soon after a wish is that wish again. */
 export const REPEAT_MS = 10_000
-export const TOUCH_PER_DAY = 10
+const TOUCH_PER_DAY = 10
 const RECORD_PAGE = 10
 const DAY_MS = 86_400_000
 
@@ -211,7 +211,7 @@ function makeWish(ctx: Ctx, productId: number, wishInfo: string, key: string | u
 /** The addresses the upload endpoint hands out, and nothing else. */
 
 /** Reads a message's picture list; refuses anything but one to three uploaded pictures. */
-export function touchPictures(imgurl: string): string[] {
+function touchPictures(imgurl: string): string[] {
   const list = imgurl
     .split(',')
     .map((s) => s.trim())

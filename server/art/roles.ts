@@ -74,6 +74,10 @@ export const pictureRoles: Readonly<Record<string, PictureRole>> = {
   'img1/b_125.png': icon('help-circle', MUTED),
   'img1/b_128.png': icon('copy', MUTED),
   'img1/b_177.png': icon('lock-filled', '#374151'),
+  // Floor numbers of the tower, top floor first.
+  ...Object.fromEntries(
+    Array.from({ length: 9 }, (_, i) => [`img1/b_${168 + i}.png`, heading(`${9 - i}F`)]),
+  ),
   'img1/b_206.png': icon('circle-x-filled', '#374151'),
   'img1/b_207.png': icon('arrow-big-right-filled', BRAND),
   // floating buttons of the game pages
@@ -191,6 +195,7 @@ export const pictureRoles: Readonly<Record<string, PictureRole>> = {
   'img1/peng_music_off.png': float('volume-off', '静音'),
   // brand, people and the rest
   'img/logo.png': { kind: 'logo' },
+  'logo.png': { kind: 'logo' },
   'img1/b_1.png': { kind: 'logo' },
   'img/default_user.png': { kind: 'avatar' },
   'img/avatar.png': { kind: 'avatar' },
@@ -205,8 +210,11 @@ export type Family = 'goods' | 'prize' | 'banner' | 'avatar' | 'tab'
 
 /** Pictures that differ per item, recognised by their folder or name. */
 export function familyOf(path: string): { family: Family; name: string } | undefined {
-  const m = /^(goods|prize|banner|upload)\/(.+)\.(?:png|jpg|jpeg|webp)$/i.exec(path)
-  if (m?.[1] && m[2] && m[1] !== 'upload') return { family: m[1] as Family, name: safeDecode(m[2]) }
+  const m = /^(goods|prize|banner|welfare|upload)\/(.+)\.(?:png|jpg|jpeg|webp)$/i.exec(path)
+  // A welfare lottery's prize is drawn as a product.
+  const family = m?.[1] === 'welfare' ? 'goods' : m?.[1]
+  if (family && m?.[2] && family !== 'upload')
+    return { family: family as Family, name: safeDecode(m[2]) }
   const avatar = /^img\/(avatar\d*)\.png$/.exec(path)
   if (avatar?.[1]) return { family: 'avatar', name: avatar[1] }
   const tab = /^tabbar\/(tab[1-5](?:_act)?)\.png$/.exec(path)

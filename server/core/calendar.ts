@@ -44,9 +44,9 @@ function formatter(tz: string): Intl.DateTimeFormat {
 
 /** Local wall-clock time minus UTC at this instant, in ms. */
 function zoneOffset(ms: number, tz: string): number {
-  const parts: Record<string, number> = {}
+  const parts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 }
   for (const p of formatter(tz).formatToParts(ms))
-    if (p.type !== 'literal') parts[p.type] = Number(p.value)
+    if (p.type in parts) parts[p.type as keyof typeof parts] = Number(p.value)
   const wall = Date.UTC(
     parts.year,
     parts.month - 1,

@@ -5,10 +5,6 @@ export function now(): number {
   return Date.now() + offsetMs
 }
 
-export function nowSeconds(): number {
-  return Math.floor(now() / 1000)
-}
-
 export function advanceClock(ms: number): void {
   offsetMs += ms
 }

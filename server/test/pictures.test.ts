@@ -14,8 +14,11 @@ function clientPictureAddresses(): string[] {
       else if (/\.(vue|ts)$/.test(entry) && !entry.endsWith('.test.ts')) {
         const src = readFileSync(path, 'utf8')
         for (const m of src.matchAll(/\b(img1?\/[A-Za-z0-9_]+\.png)/g)) if (m[1]) found.add(m[1])
+        // Pictures at the top of the image folder.
+        for (const m of src.matchAll(/\$img1\('([A-Za-z0-9_]+\.png)'\)/g)) if (m[1]) found.add(m[1])
         // Level styles name their pictures without folder or extension.
-        for (const m of src.matchAll(/'(b_\d+)'/g)) if (m[1]) found.add(`img1/${m[1]}.png`)
+        for (const m of src.matchAll(/'(b_\d+)(?:\.png)?'/g))
+          if (m[1]) found.add(`img1/${m[1]}.png`)
       }
     }
   }
@@ -51,6 +54,7 @@ describe('reference art', () => {
       '限定手办',
     ],
     ['banner/%E6%97%A0%E9%99%90%E8%B5%8F%E4%B8%8A%E6%96%B0.png', '无限赏上新'],
+    ['welfare/%E6%96%B0%E6%98%A5%E7%A6%8F%E8%A2%8B%E7%A4%BC%E7%9B%92.png', '新春福袋礼盒'],
   ])('%s is an illustration labelled with what it shows', async (address, words) => {
     expect(await drawPicture(address)).toContain(words)
   })

@@ -11,7 +11,7 @@ export const Id = Type.Union(
   },
 )
 /** Far past the last page of any list; bigger numbers only overflow the row offset. */
-export const PAGE_MAX = 9999
+const PAGE_MAX = 9999
 export const Page = Type.Union(
   [Type.Integer({ minimum: 1, maximum: PAGE_MAX }), Type.String({ pattern: '^[1-9][0-9]{0,3}$' })],
   { title: '页码' },

@@ -160,6 +160,3 @@ export const pengApi = {
 /** The endpoint families of the two games. */
 export const PengFamily = { pairUp: 'draw_peng', classic: 'draw_new_peng' } as const
 export type PengFamily = (typeof PengFamily)[keyof typeof PengFamily]
-
-/** `wish_status` on the wire. */
-export const WishStatus = { wished: 1, pending: 2 } as const

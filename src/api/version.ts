@@ -29,5 +29,3 @@ export const versionApi = {
   app_ver: endpoint<AppVersionOffer>()(NoBody, { auth: false }),
   app_ver_wgt: endpoint<ResourceOffer>()(NoBody, { auth: false }),
 }
-
-export { versionCode } from './versionCode'

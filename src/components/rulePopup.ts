@@ -1,7 +1,7 @@
 import type { RuleText } from '@/api/wire'
 import { computed, ref } from 'vue'
 
-export const DEFAULT_RULE_TITLE = '规则'
+const DEFAULT_RULE_TITLE = '规则'
 
 /** Asks the server for the text of a content type and hands its `content` to `done`. */
 export type RuleFetcher = (type: RuleText, done: (content: string) => void) => void

@@ -3,7 +3,7 @@ import type { AppVersionOffer, ResourceOffer } from '@/api'
 type Codes = Pick<AppVersionOffer, 'version_anzhuo' | 'version_ios'>
 
 /** The offered version code for this platform, or undefined when the server sent no whole number. */
-export function offeredCode(offer: Partial<Codes> | null | undefined, android: boolean) {
+function offeredCode(offer: Partial<Codes> | null | undefined, android: boolean) {
   const raw = android ? offer?.version_anzhuo : offer?.version_ios
   const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
   return /^[0-9]{1,9}$/.test(text) ? Number(text) : undefined

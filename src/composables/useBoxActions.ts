@@ -21,7 +21,7 @@ export interface BoxActionsOptions {
   openRule: (title: string, type: RuleText) => void
 }
 
-export const RENEW_STATUS = 301
+const RENEW_STATUS = 301
 
 function isRenewal(e: unknown): e is { status: number | string; msg: string } {
   return !!e && typeof e === 'object' && Number((e as { status?: unknown }).status) === RENEW_STATUS

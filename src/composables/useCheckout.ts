@@ -85,8 +85,8 @@ export interface CheckoutMode {
   awayText?: string
 }
 
-export const PAY_THROTTLE_MS = 1000
-export const AWAY_TEXT = '已放入娃柜'
+const PAY_THROTTLE_MS = 1000
+const AWAY_TEXT = '已放入娃柜'
 
 export function useCheckout(mode: CheckoutMode) {
   const store = useSessionStore()

@@ -2,7 +2,7 @@ import { ref, watch, type Ref } from 'vue'
 import { useTimers } from '@/composables/useTimers'
 
 /** How long a freshly opened result ignores taps that would close it. */
-export const OPEN_GRACE_MS = 600
+const OPEN_GRACE_MS = 600
 
 /**
  * False for a moment after `show` turns true: the second touch of a double tap on whatever

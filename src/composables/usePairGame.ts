@@ -14,11 +14,11 @@ import {
   tapCard,
 } from '@/components/pairUp/pairing'
 
-export const WISH_OPEN_DELAY = 100
+const WISH_OPEN_DELAY = 100
 /** After a pair's answer: selection reopens and the board reloads; the pair picture stays on. */
-export const PAIR_SETTLE_MS = 500
-export const PAIR_PICTURE_MORE_MS = 1500
-export const WISH_THROTTLE_MS = 1000
+const PAIR_SETTLE_MS = 500
+const PAIR_PICTURE_MORE_MS = 1500
+const WISH_THROTTLE_MS = 1000
 
 export interface WishItem extends PengWishPrize {
   is_wish: boolean

@@ -2,7 +2,7 @@ import { onBeforeUnmount, reactive } from 'vue'
 import type { PengFamily, PengRecord } from '@/api'
 import { $request } from '@/units/request'
 
-export const RECORDS_PAGE_SIZE = 10
+const RECORDS_PAGE_SIZE = 10
 
 /**
  * The pair records popup's rows: page 1 on the first opening, pull-down from page 1, one page

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { choosePicture } from '@/platform/picture'
+import { choosePicture } from '@/platform/pictureChooser'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { uploadPicture, type UploadResult } from '@/units/upload'
 import { _A } from '@/utils/A'

@@ -20,7 +20,3 @@ export function closeTopOverlay(): boolean {
   top()
   return true
 }
-
-export function overlayCount(): number {
-  return open.length
-}

@@ -51,7 +51,7 @@ export function requestAlipay(orderInfo: string): Promise<void> {
     })
 }
 
-export function toFailure(e: unknown): PaymentFailure {
+function toFailure(e: unknown): PaymentFailure {
   if (e && typeof e === 'object' && typeof (e as PaymentFailure).errMsg === 'string')
     return e as PaymentFailure
   return { errMsg: `requestPayment:fail ${e instanceof Error ? e.message : String(e)}` }

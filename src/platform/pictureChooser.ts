@@ -7,10 +7,10 @@ import { uploadFile, TransportError, type HttpResponse } from './transport'
 const files = new Map<string, File>()
 
 /**
- * Lets the user choose up to `count` pictures; resolves with their local paths in the order
- * chosen, or null when the choice was cancelled.
+ * Opens the browser's file chooser, which offers both the album and the camera; resolves with
+ * up to `count` pictures in the order chosen, or null when the choice was cancelled.
  */
-export function chooseImages(count: number): Promise<string[] | null> {
+function pickFiles(count: number): Promise<File[] | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -18,24 +18,14 @@ export function chooseImages(count: number): Promise<string[] | null> {
     input.multiple = count > 1
     input.style.display = 'none'
     let settled = false
-    const finish = (paths: string[] | null) => {
+    const finish = (picked: File[] | null) => {
       if (settled) return
       settled = true
       window.removeEventListener('focus', onFocus)
       input.remove()
-      resolve(paths)
+      resolve(picked?.length ? picked : null)
     }
-    input.addEventListener('change', () => {
-      const picked = Array.from(input.files ?? []).slice(0, count)
-      if (!picked.length) return finish(null)
-      finish(
-        picked.map((f) => {
-          const path = URL.createObjectURL(f)
-          files.set(path, f)
-          return path
-        }),
-      )
-    })
+    input.addEventListener('change', () => finish(Array.from(input.files ?? []).slice(0, count)))
     input.addEventListener('cancel', () => finish(null))
     // Browsers without the cancel event: the window gets the focus back when the chooser
     // closes; a choice that was made arrives as a change shortly after.
@@ -46,6 +36,25 @@ export function chooseImages(count: number): Promise<string[] | null> {
     setTimeout(() => window.addEventListener('focus', onFocus), 0)
     document.body.appendChild(input)
     input.click()
+  })
+}
+
+/** Lets the user pick one picture; null when they cancel. */
+export async function choosePicture(): Promise<File | null> {
+  return (await pickFiles(1))?.[0] ?? null
+}
+
+/**
+ * Lets the user choose up to `count` pictures; resolves with their local paths in the order
+ * chosen, or null when the choice was cancelled.
+ */
+export async function chooseImages(count: number): Promise<string[] | null> {
+  const picked = await pickFiles(count)
+  if (!picked) return null
+  return picked.map((f) => {
+    const path = URL.createObjectURL(f)
+    files.set(path, f)
+    return path
   })
 }
 

@@ -9,7 +9,7 @@ const META_CACHE = 'yl-meta'
 const ACTIVE_KEY = '/__active-build'
 const BUILD_PREFIX = 'yl-build-'
 /** Written into every resource package by scripts/package-resources.mjs. */
-export const BUILD_FILE = 'yl-build.json'
+const BUILD_FILE = 'yl-build.json'
 
 export interface PackageCheck {
   size?: number

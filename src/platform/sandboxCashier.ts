@@ -18,7 +18,7 @@ function isOrder(v: unknown): v is CashierOrder {
 }
 
 /** Reads "pay_no=...&amount=...&title=..." order strings. */
-export function parseOrderInfo(info: string): CashierOrder | null {
+function parseOrderInfo(info: string): CashierOrder | null {
   const q = new URLSearchParams(info)
   const payNo = q.get('pay_no')
   if (!payNo) return null

@@ -11,7 +11,7 @@ vi.mock('vant', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-import { confirmDialog, hideLoading, isLoadingShown, showLoading } from './ui'
+import { confirmDialog, hideLoading, showLoading } from './ui'
 import { closeTopOverlay } from './overlay'
 
 describe('confirm dialogs', () => {
@@ -43,11 +43,9 @@ describe('the loading indicator', () => {
       hideLoading()
       await vi.runAllTimersAsync()
       expect(vant.showLoadingToast).not.toHaveBeenCalled()
-      expect(isLoadingShown()).toBe(false)
 
       showLoading()
       showLoading()
-      expect(isLoadingShown()).toBe(true)
       await vi.runAllTimersAsync()
       expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
       expect(vant.showLoadingToast).toHaveBeenCalledWith(
@@ -55,7 +53,6 @@ describe('the loading indicator', () => {
       )
       hideLoading()
       expect(close).toHaveBeenCalledTimes(1)
-      expect(isLoadingShown()).toBe(false)
     } finally {
       vi.useRealTimers()
     }

@@ -60,10 +60,6 @@ export function hideLoading(): void {
   loading = null
 }
 
-export function isLoadingShown(): boolean {
-  return loading !== null || pending !== null
-}
-
 export interface ConfirmOptions {
   title: string
   content: string

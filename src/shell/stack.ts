@@ -40,13 +40,13 @@ export interface Location {
 
 /** "/pages/a/b?x=1&y=2" or "pages/a/b" into path and query. */
 export function parseLocation(url: string): Location {
-  const [rawPath, rawQuery = ''] = url.replace(/^\/+/, '').split('?', 2)
+  const [rawPath = '', rawQuery = ''] = url.replace(/^\/+/, '').split('?', 2)
   const query: Query = {}
   for (const [k, v] of new URLSearchParams(rawQuery.split('#')[0])) query[k] = v
   return { path: rawPath.replace(/\/+$/, ''), query }
 }
 
-export function formatLocation(loc: Location): string {
+function formatLocation(loc: Location): string {
   const q = new URLSearchParams(loc.query).toString()
   return `/${loc.path}${q ? `?${q}` : ''}`
 }
@@ -61,11 +61,11 @@ export function setPageLoader(loader: PageLoader): void {
   pageLoader = loader
 }
 
-export function isRegistered(path: string): path is PagePath {
+function isRegistered(path: string): path is PagePath {
   return isPagePath(path) && pageLoader(path) !== undefined
 }
 
-export function isTabPath(path: string): boolean {
+function isTabPath(path: string): boolean {
   return pageInfo(path)?.tab === true
 }
 

@@ -5,7 +5,7 @@ function resolveBase(): string {
   return base.replace(/\/+$/, '')
 }
 
-export const base = resolveBase()
+const base = resolveBase()
 
 export const config = Object.freeze({
   base,

@@ -180,7 +180,7 @@ const loginDialogs: Record<number, { title: string; content: string }> = {
 }
 
 /** Turns every status other than success into the app's shared behaviour. */
-export function dispatchStatus(res: Envelope, out: Outcome): void {
+function dispatchStatus(res: Envelope, out: Outcome): void {
   const status = Number(res.status)
   switch (status) {
     case Status.bindPhone:

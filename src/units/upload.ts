@@ -6,8 +6,14 @@ export const UPLOAD_FAILED = '上传失败'
 
 export type UploadResult = { ok: true; path: string } | { ok: false; msg: string }
 
-/** Reads the upload endpoint's answer: an envelope whose `data.path` is the stored picture. */
-export function readUploadAnswer(res: HttpResponse): UploadResult {
+/**
+ * Reads the upload endpoint's answer: an envelope whose `data.path` (or the field a page names,
+ * such as `imgurl`) is the stored picture.
+ */
+export function readUploadAnswer(
+  res: HttpResponse,
+  field: 'path' | 'imgurl' = 'path',
+): UploadResult {
   let body = res.data
   if (typeof body === 'string') {
     try {
@@ -18,9 +24,9 @@ export function readUploadAnswer(res: HttpResponse): UploadResult {
   }
   if (!body || typeof body !== 'object' || !('status' in body))
     return { ok: false, msg: UPLOAD_FAILED }
-  const env = body as { status: unknown; msg?: unknown; data?: { path?: unknown } }
+  const env = body as { status: unknown; msg?: unknown; data?: Record<string, unknown> }
   if (Number(env.status) === 1) {
-    const path = env.data?.path
+    const path = env.data?.[field]
     return typeof path === 'string' && path ? { ok: true, path } : { ok: false, msg: UPLOAD_FAILED }
   }
   const msg = typeof env.msg === 'string' && env.msg ? env.msg : UPLOAD_FAILED

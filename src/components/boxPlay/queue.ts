@@ -3,7 +3,7 @@ import type { QueueState, QueueUser } from '@/api'
 /** The prize box and the lucky bag word the queue box a little differently. */
 export type QueueVariant = 'box' | 'bag'
 
-export const AVATAR_LIMIT = 5
+const AVATAR_LIMIT = 5
 /** Each avatar is shifted this many design units further left than the one before. */
 export const AVATAR_OVERLAP = 10
 
@@ -12,7 +12,7 @@ export function cutQueue(pai: QueueState): QueueState {
   return { ...pai, list: (pai.list ?? []).slice(0, AVATAR_LIMIT) }
 }
 
-export function peopleBehind(pai: QueueState): number {
+function peopleBehind(pai: QueueState): number {
   return Math.max((pai.list?.length ?? 0) - 1, 0)
 }
 

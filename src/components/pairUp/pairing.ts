@@ -28,8 +28,8 @@ export function tapCard<C extends CardRef>(
   if (!open || selection.length >= 2) return { kind: 'ignored' }
   if (selection.some((c) => String(c.id) === String(card.id)))
     return { kind: 'notice', text: SAME_CARD, selection: [...selection] }
-  if (selection.length === 0) return { kind: 'selected', selection: [card] }
   const first = selection[0]
+  if (!first) return { kind: 'selected', selection: [card] }
   if (String(first.goods_list_id) === String(card.goods_list_id))
     return { kind: 'submit', selection: [first, card], choose_id: [first.id, card.id] }
   return { kind: 'notice', text: NO_MATCH, selection: [] }

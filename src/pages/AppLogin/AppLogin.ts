@@ -4,7 +4,7 @@ import { storage } from '@/platform/storage'
 import { _A } from '@/utils/A'
 import { NavMode } from '@/api/wire'
 
-export const CODE_WAIT_SECONDS = 60
+const CODE_WAIT_SECONDS = 60
 
 /** The SMS login page's state and its two actions; the countdown stops with the page. */
 export function useSmsLogin(inviter: () => string | undefined = () => undefined) {

@@ -9,9 +9,9 @@ export const BTN_DRAW_LIST = [
 ] as const
 
 /** The level whose prizes open the special prize video. */
-export const TOP_LEVEL = 39
+const TOP_LEVEL = 39
 /** The level that has no tab of its own in the records popup. */
-export const NO_TAB_LEVEL = 36
+const NO_TAB_LEVEL = 36
 
 export const VIDEO_PATH = 'video/video_hong.mp4'
 

@@ -1,3 +1,4 @@
+import { tabAt } from '@/utils/tabAt'
 import { reactive, readonly } from 'vue'
 
 /** The automatic modes in the order the settings popup shows them, with draws per batch. */
@@ -68,7 +69,7 @@ export function createAutoDraw(deps: AutoDrawDeps, timers: Timers = browserTimer
     if (!state.on) return
     const mine = ++batch
     state.phase = 'quoting'
-    deps.quote(ZD_LIST[state.zdNum].zdNum, (ok) => {
+    deps.quote(tabAt(ZD_LIST, state.zdNum).zdNum, (ok) => {
       if (mine !== batch || !state.on) return
       if (!ok) return end(AutoNotice.quoteFailed)
       state.phase = 'ordering'

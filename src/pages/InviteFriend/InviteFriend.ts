@@ -7,7 +7,7 @@ export interface NavTab {
   type: (typeof TeamType)[keyof typeof TeamType]
 }
 
-export function startNavList(): NavTab[] {
+export function startNavList(): [NavTab, NavTab] {
   return [
     { title: '直推', num: 0, type: TeamType.direct },
     { title: '间推', num: 0, type: TeamType.indirect },
@@ -15,16 +15,19 @@ export function startNavList(): NavTab[] {
 }
 
 /** Both tab counts follow every answer, whichever tab asked. */
-export function applyCounts(nav: NavTab[], d: Pick<TeamAnswer, 'count_one' | 'count_two'>): void {
+export function applyCounts(
+  nav: [NavTab, NavTab],
+  d: Pick<TeamAnswer, 'count_one' | 'count_two'>,
+): void {
   nav[0].num = Number(d.count_one) || 0
   nav[1].num = Number(d.count_two) || 0
 }
 
 export const tabLabel = (t: NavTab) => `${t.title}(${t.num})`
 
-export interface SaveDeps {
-  download: (url: string) => Promise<{ statusCode: number; tempFilePath: string }>
-  save: (tempFilePath: string) => Promise<void>
+export interface SaveDeps<F extends { statusCode: number } = { statusCode: number }> {
+  download: (url: string) => Promise<F>
+  save: (file: F) => Promise<void>
   loading: (text: string | null) => void
   toast: (text: string) => void
   later: (fn: () => void, ms: number) => void
@@ -34,9 +37,12 @@ export interface SaveDeps {
  * Saves the poster: download it with "正在生成图片...", then, 50 ms later and only for a 200
  * answer, save it with "正在保存图片..." and say how it went. A failed download ends quietly.
  */
-export async function saveImgToLocal(url: string, deps: SaveDeps): Promise<void> {
+export async function saveImgToLocal<F extends { statusCode: number }>(
+  url: string,
+  deps: SaveDeps<F>,
+): Promise<void> {
   deps.loading('正在生成图片...')
-  let file: { statusCode: number; tempFilePath: string }
+  let file: F
   try {
     file = await deps.download(url)
   } catch {
@@ -48,7 +54,7 @@ export async function saveImgToLocal(url: string, deps: SaveDeps): Promise<void>
   if (file.statusCode !== 200) return
   deps.loading('正在保存图片...')
   try {
-    await deps.save(file.tempFilePath)
+    await deps.save(file)
     deps.loading(null)
     deps.later(() => deps.toast('保存成功'), 50)
   } catch {

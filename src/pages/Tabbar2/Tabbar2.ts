@@ -1,3 +1,4 @@
+import { tabAt } from '@/utils/tabAt'
 import { ref, shallowRef } from 'vue'
 import type { BoardAnswer, RankRow, RewardAnswer, RewardItem } from '@/api'
 import { RankBoard, RankPeriod, RewardView } from '@/api/rankingWire'
@@ -10,7 +11,7 @@ export interface NavEntry {
   reward: boolean
 }
 
-export const NAV_LIST: readonly NavEntry[] = [
+export const NAV_LIST: readonly [NavEntry, ...NavEntry[]] = [
   { title: '周榜', type: RankPeriod.week, reward: false },
   { title: '月榜', type: RankPeriod.month, reward: false },
   { title: '周榜奖励', type: RankPeriod.week, reward: true },
@@ -22,16 +23,16 @@ export interface SubEntry {
   type: number
 }
 
-export const BOARD_TABS: readonly SubEntry[] = [
+const BOARD_TABS: readonly [SubEntry, ...SubEntry[]] = [
   { title: 'A+B榜单', type: RankBoard.ab },
   { title: '数量榜单', type: RankBoard.quantity },
 ]
-export const REWARD_TABS: readonly SubEntry[] = [
+const REWARD_TABS: readonly [SubEntry, ...SubEntry[]] = [
   { title: '本期奖品', type: RewardView.current },
   { title: '上期奖励', type: RewardView.last },
 ]
 
-export const TAB_PLACEHOLDER = (): RankRow => ({ headimg: '', nickname: '暂无', count: 0 })
+const TAB_PLACEHOLDER = (): RankRow => ({ headimg: '', nickname: '暂无', count: 0 })
 
 export interface LeaderboardDeps {
   fetchBoard: (
@@ -62,7 +63,7 @@ export function useLeaderboard(deps: LeaderboardDeps) {
   let boardSeq = 0
   let rewardSeq = 0
 
-  const inRewards = () => NAV_LIST[current1.value].reward
+  const inRewards = () => tabAt(NAV_LIST, current1.value).reward
 
   function resetBoard() {
     list.value = []
@@ -74,8 +75,8 @@ export function useLeaderboard(deps: LeaderboardDeps) {
     deps.fetchBoard(
       {
         page: 1,
-        shang_type: BOARD_TABS[current2.value].type,
-        type: NAV_LIST[current1.value].type,
+        shang_type: tabAt(BOARD_TABS, current2.value).type,
+        type: tabAt(NAV_LIST, current1.value).type,
       },
       (d) => {
         if (mine !== boardSeq) return
@@ -96,7 +97,10 @@ export function useLeaderboard(deps: LeaderboardDeps) {
     // A board answer still on its way belongs to a view that is gone.
     boardSeq++
     deps.fetchRewards(
-      { goods_type: REWARD_TABS[current2.value].type, type: NAV_LIST[current1.value].type },
+      {
+        goods_type: tabAt(REWARD_TABS, current2.value).type,
+        type: tabAt(NAV_LIST, current1.value).type,
+      },
       (d) => {
         if (mine !== rewardSeq) return
         jlList.value = Array.isArray(d?.list) ? d.list : []

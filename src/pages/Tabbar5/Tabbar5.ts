@@ -34,11 +34,11 @@ export interface RechargeState {
 }
 
 /** Takes the recharge settings; an empty amount (or the start value) becomes the first preset. */
-export function applyRechargeSettings(state: RechargeState, d: Partial<RechargeSettings>): void {
+function applyRechargeSettings(state: RechargeState, d: Partial<RechargeSettings>): void {
   state.min_money = Number(d.min_money) || 0
   state.moneyList = Array.isArray(d.money) ? d.money : []
-  if ((state.price === '' || state.price === 0) && state.moneyList.length)
-    state.price = state.moneyList[0]
+  const first = state.moneyList[0]
+  if ((state.price === '' || state.price === 0) && first !== undefined) state.price = first
 }
 
 /** The recharge sheet: presets, typed amount, checks and the payment hand-off. */

@@ -1,8 +1,8 @@
 import type { HttpResponse } from '@/platform/transport'
 import { TOUCH_MAX_PICTURES } from '@/api/wish'
+import { readUploadAnswer, UPLOAD_FAILED, type UploadResult } from '@/units/upload'
 
 export const MAX_PICTURES = TOUCH_MAX_PICTURES
-export const UPLOAD_FAILED = '上传失败'
 
 /**
  * The pictures listed after a choice: the choice appended as far as room is left, in the order
@@ -29,22 +29,6 @@ export function removeAt(list: readonly string[], uploaded: readonly string[], i
   }
 }
 
-/** What one upload's answer says: the stored picture's address or the message to show. */
-export function readUpload(res: HttpResponse): { imgurl: string } | { msg: string } {
-  let body = res.data
-  if (typeof body === 'string') {
-    try {
-      body = JSON.parse(body)
-    } catch {
-      return { msg: UPLOAD_FAILED }
-    }
-  }
-  const env = (body ?? {}) as { status?: unknown; msg?: unknown; data?: { imgurl?: unknown } }
-  if (Number(env.status) === 1 && typeof env.data?.imgurl === 'string')
-    return { imgurl: env.data.imgurl }
-  return { msg: typeof env.msg === 'string' && env.msg ? env.msg : UPLOAD_FAILED }
-}
-
 /**
  * Uploads every listed picture at once. Resolves with all addresses in list order, or with the
  * message of the first upload that did not succeed (a transport failure reads "上传失败").
@@ -54,11 +38,19 @@ export async function uploadAll(
   upload: (path: string) => Promise<HttpResponse>,
 ): Promise<{ addresses: string[] } | { msg: string }> {
   const answers = await Promise.all(
-    paths.map((p) => upload(p).then(readUpload, () => ({ msg: UPLOAD_FAILED }) as { msg: string })),
+    paths.map((p) =>
+      upload(p).then(
+        (res) => readUploadAnswer(res, 'imgurl'),
+        (): UploadResult => ({ ok: false, msg: UPLOAD_FAILED }),
+      ),
+    ),
   )
-  const failed = answers.find((a): a is { msg: string } => 'msg' in a)
-  if (failed) return failed
-  return { addresses: answers.map((a) => (a as { imgurl: string }).imgurl) }
+  const addresses: string[] = []
+  for (const a of answers) {
+    if (!a.ok) return { msg: a.msg }
+    addresses.push(a.path)
+  }
+  return { addresses }
 }
 
 /** The first thing a message still lacks, or null when it can be sent. */

@@ -19,7 +19,7 @@ export function heldCount(m: Pick<CabinetPrize, 'count'>): number {
 }
 
 /** A yuan amount as fen; amounts with more than two places are rounded to the fen. */
-export function fen(yuan: number | string | null | undefined): number {
+function fen(yuan: number | string | null | undefined): number {
   const exact = yuanToFen(yuan ?? 0)
   if (exact !== null) return exact
   const n = Math.round(Number(yuan) * 100)
@@ -32,11 +32,10 @@ function pieces(m: MaterialRow): number {
   return Number.isFinite(n) && n > 0 ? Math.min(n, heldCount(m)) : 0
 }
 
-export const selectList = (rows: readonly MaterialRow[]): MaterialRow[] =>
-  rows.filter((m) => m.show)
+const selectList = (rows: readonly MaterialRow[]): MaterialRow[] => rows.filter((m) => m.show)
 
 /** What the chosen pieces are worth, in fen. */
-export function chosenFen(rows: readonly MaterialRow[]): number {
+function chosenFen(rows: readonly MaterialRow[]): number {
   return selectList(rows).reduce((s, m) => s + fen(m.out_price) * pieces(m), 0)
 }
 

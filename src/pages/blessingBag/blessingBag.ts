@@ -4,7 +4,7 @@ import type { RecordPrize } from '@/components/boxPlay/DrawRecords.vue'
 /** A bag of the grid with the page's own selection mark. */
 export type BagState = BagCell & { show: boolean }
 
-export const BAG_FOR_SALE = 2
+const BAG_FOR_SALE = 2
 /** How long the opening popup shows the bags opening before it reveals the prizes. */
 export const REVEAL_MS = 2000
 /** After a failed order (or one without results) its bags are given up this much later. */

@@ -74,7 +74,7 @@ export function poolNote(pool: ClimbPool): string {
   return isPoolFloor(pool) ? `${pool.storey_int}楼可抽 100%中奖` : '爬楼失败获得'
 }
 
-export const WINS_PAGE_SIZE = 10
+const WINS_PAGE_SIZE = 10
 
 export interface WinsRequest {
   page: number

@@ -52,6 +52,7 @@ export function stepCard(
   chances: number,
 ): StepResult {
   const card = cards[index]
+  if (!card) return { num: 0, max: 0 }
   const v = Math.max(0, Math.trunc(Number(value) || 0))
   if (chances <= 0) return { num: Math.min(v, card.max), max: card.max }
   const others = ticketSum(cards) - card.num

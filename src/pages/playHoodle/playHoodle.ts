@@ -36,7 +36,7 @@ export function inGame(orderId: number | string | null | undefined): boolean {
   return orderId !== undefined && orderId !== null && orderId !== '' && Number(orderId) !== 0
 }
 
-export const RECORD_PAGE_SIZE = 10
+const RECORD_PAGE_SIZE = 10
 
 /**
  * Paging of a records popup: page 1 when opened empty, a pull starts again at page 1, the end
