@@ -60,48 +60,80 @@ console.log(
 console.log(
   `  CSS        ${kb(cssSize).padStart(9)}  budget ${kb(BUDGET_CSS)}  ${mark(cssSize, BUDGET_CSS)}`,
 )
-console.log("\nLazy page chunks (gzip, the page's own chunk and its own CSS)")
+console.log(
+  "\nPages' static closures beyond the entry (gzip: every chunk and CSS a page imports before it can draw)",
+)
 const pages = Object.keys(manifest)
   .filter((k) => /^src\/pages\/.+\.vue$/.test(k) && k !== homeKey)
   .sort()
-const lazyShared = new Set()
 for (const key of pages) {
-  const f = files([key])
+  const f = files([...closure(key)].filter((k) => !firstLoad.has(k)))
   const size = [...f.js, ...f.css].reduce((s, x) => s + gz(x), 0)
-  for (const dep of closure(key)) if (dep !== key && !firstLoad.has(dep)) lazyShared.add(dep)
   console.log(
-    `  ${key.replace('src/', '').padEnd(48)} ${kb(size).padStart(9)}  ${mark(size, BUDGET_PAGE)}`,
+    `  ${key.replace('src/', '').padEnd(48)} ${kb(size).padStart(9)}  ${String(f.js.length + f.css.length).padStart(2)} files  ${mark(size, BUDGET_PAGE)}`,
   )
 }
-// Library and component chunks that several pages share: fetched once, cached after.
-console.log('\nShared lazy chunks (gzip, for information)')
-for (const key of [...lazyShared].sort()) {
-  const f = files([key])
-  const size = [...f.js, ...f.css].reduce((s, x) => s + gz(x), 0)
-  console.log(`  ${(manifest[key].name ?? key).padEnd(48)} ${kb(size).padStart(9)}`)
+
+const arg = (name, fallback) => {
+  const i = process.argv.indexOf(name)
+  return i < 0 ? fallback : process.argv[i + 1]
+}
+if (!process.argv.includes('--sizes-only')) {
+  const { ENTRIES, PROFILES, ROUND_TRIPS, startShop, openBrowser, measureEntry } =
+    await import('./paint.mjs')
+  // Emulated networks and throttled CPUs jitter from load to load: the median of a few loads.
+  const RUNS = Number(arg('--runs', 5))
+  const only = arg('--entry', '')
+  const browser = await openBrowser()
+  if (!browser) {
+    console.log('\nPaint skipped: no Chromium found (install chromium or set CHROMIUM_PATH)')
+    over++
+  } else {
+    const shop = await startShop({ dist })
+    try {
+      const onlyProfile = arg('--profile', '')
+      for (const [profile, latency] of Object.entries(PROFILES).filter(([p]) =>
+        p.includes(onlyProfile),
+      )) {
+        console.log(
+          `\nContent painted, ${profile} profile (${latency} ms a request, 1.6 Mbps down, 4x CPU, 390x844, cold cache; median of ${RUNS})`,
+        )
+        console.log(
+          `  bound = ${ROUND_TRIPS} round trips x ${latency} ms + critical bytes at 180 KB/s; budgets apply to the raw profile`,
+        )
+        for (const entry of ENTRIES.filter((e) => e.name.includes(only))) {
+          const runs = []
+          for (let i = 0; i < RUNS; i++)
+            runs.push(await measureEntry(browser, shop, entry, latency))
+          const r = [...runs].sort((a, b) => a.ratio - b.ratio)[runs.length >> 1]
+          const cls = Math.max(...runs.map((x) => x.cls))
+          const judged = profile === 'raw'
+          const ok = r.ratio <= entry.budget
+          if (judged && !ok) over++
+          if (judged && cls > 0) over++
+          console.log(
+            `  ${entry.name.padEnd(22)} ${String(Math.round(r.paintAt)).padStart(5)} ms  bound ${String(Math.round(r.bound)).padStart(5)} ms  ratio ${r.ratio.toFixed(2)}${judged ? ` (budget ${entry.budget.toFixed(2)}) ${ok ? 'ok' : 'OVER'}` : ''}  layout shift ${cls.toFixed(4)}${judged ? (cls > 0 ? ' OVER' : ' ok') : ''}`,
+          )
+          console.log(
+            `    ${kb(r.bytes)} in ${r.requests} requests, chain ${r.depth} deep; ratios ${runs.map((x) => x.ratio.toFixed(2)).join(' ')}; API before paint: ${r.apis.join(', ') || 'none'}`,
+          )
+        }
+      }
+      if (!only && !onlyProfile) {
+        const { benchInteraction } = await import('./interact.mjs')
+        over += await benchInteraction(shop)
+      }
+    } finally {
+      shop.stop()
+      await browser.close()
+    }
+  }
+  if (!process.argv.includes('--no-server')) {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/server-bench.ts'], {
+      stdio: 'inherit',
+    })
+    if (r.status !== 0) over++
+  }
 }
 console.log(over ? `\n${over} figure(s) over budget` : '\nall figures within budget')
-
-if (!process.argv.includes('--sizes-only')) {
-  const { measureHomePaint } = await import('./paint.mjs')
-  // Emulated networks and throttled CPUs jitter from load to load: the median of a few loads.
-  const RUNS = 5
-  const runs = []
-  for (let i = 0; i < RUNS; i++) {
-    const m = await measureHomePaint({ dist })
-    runs.push(m)
-    if (m.skipped) break
-  }
-  const r = runs.length === RUNS ? [...runs].sort((a, b) => a.ratio - b.ratio)[RUNS >> 1] : runs[0]
-  console.log(`\nHome tab content painted (slow 4G, 4x CPU; median of ${RUNS} loads)`)
-  if (r.skipped) console.log(`  skipped: ${r.skipped}`)
-  else {
-    console.log(`  ratios of the loads: ${runs.map((x) => x.ratio.toFixed(2)).join(', ')}`)
-    console.log(
-      `  painted at ${Math.round(r.paintAt)} ms; bound ${Math.round(r.bound)} ms (${r.depth} round trips x 562.5 ms + ${kb(r.bytes)} at 180 KB/s)`,
-    )
-    console.log(
-      `  ratio ${r.ratio.toFixed(2)} (budget 1.20) ${r.ratio <= 1.2 ? 'ok' : 'OVER'}; ${r.requests} requests, API calls before paint: ${r.apis.join(', ') || 'none'}`,
-    )
-  }
-}
+process.exitCode = over ? 1 : 0

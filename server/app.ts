@@ -1,11 +1,14 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import { constants as zlibConstants } from 'node:zlib'
 import helmet from '@fastify/helmet'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Settings } from './config'
 import { migrate, openDatabase, type DB } from './core/db'
 import { envelope } from './core/envelope'
+import { clientShell } from './clientShell'
 import { areaPlugin, describeError, endpointOf } from './core/registry'
 import { areas } from './areas'
 import { pictures } from './areas/pictures'
@@ -62,7 +65,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
     // A missing built file is a stale shell asking for an old build: the shell would not run there.
     if (/^\/assets\//.test(req.url))
       return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
-    return sendClient(reply)
+    return sendClient(reply, req.url)
   })
 
   await app.register(helmet, {
@@ -86,6 +89,13 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     // Served over plain http on a local address as often as behind TLS.
     strictTransportSecurity: false,
+  })
+
+  // Answers are compressed like the built files; a light brotli level keeps the cost per answer low.
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
   const deps = { db, settings }
@@ -114,9 +124,9 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
         else if (/index\.html$/.test(path)) reply.header('cache-control', 'no-cache')
       },
     })
-    app.get('/', (_req, reply) => sendClient(reply))
+    app.get('/', (req, reply) => sendClient(reply, req.url))
   }
-  function sendClient(reply: FastifyReply) {
+  function sendClient(reply: FastifyReply, url: string) {
     if (!hasClient)
       return reply
         .code(404)
@@ -125,7 +135,8 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
     // The shell names the current build's files: it is checked again on every start.
     return reply
       .header('cache-control', 'no-cache')
-      .sendFile('index.html', clientDir, { cacheControl: false })
+      .type('text/html; charset=utf-8')
+      .send(clientShell(clientDir, url))
   }
 
   app.addHook('onClose', () => db.close())

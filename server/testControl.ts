@@ -5,7 +5,7 @@ import { endpointOf } from './core/registry'
 import { envelope } from './core/envelope'
 import { createSession } from './core/session'
 import { advanceClock, now } from './core/clock'
-import { grantPrize } from './areas/shop'
+import { grantPrize, seedBoxGoods, seededRandom } from './areas/shop'
 import { createUser, findUser, userRecord } from './areas/account'
 import { setBalance } from './areas/wallet'
 import { clearRiggedCards, rigNextCards } from './areas/climb'
@@ -177,6 +177,28 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     } catch (e) {
       return envelope(0, (e as Error).message)
     }
+  })
+  // A lucky bag of many bags, for the grid bench.
+  app.post('/api/__test/big_bag', (req) => {
+    const bags = Math.min(
+      5_000,
+      Math.max(1, Number((req.body as { bags?: number })?.bags ?? 2_000)),
+    )
+    const goods_id = seedBoxGoods(
+      db,
+      {
+        mode: 'bag',
+        type: 1,
+        cate_id: 3,
+        title: '大福袋',
+        price: 990,
+        boxes: 1,
+        perBox: bags,
+        sort: 0,
+      },
+      seededRandom(bags),
+    )
+    return envelope(1, 'ok', { goods_id })
   })
   app.post('/api/__test/welfare', (req) => {
     const b = (req.body ?? {}) as Partial<NewWelfare>

@@ -38,6 +38,9 @@ setPaymentBridge(
 // A page chunk that fails to load is most often one of an older build, gone after a deploy: load
 // the current shell, at most once in ten seconds so a chunk that is truly missing cannot loop.
 window.addEventListener('vite:preloadError', () => {
+  // Offline, a chunk fails because the network is gone, not the build: a reload would only
+  // trade the app for the browser's error page.
+  if (navigator.onLine === false) return
   const last = Number(sessionStorage.getItem('chunkReloadAt') ?? 0)
   if (Date.now() - last < 10_000) return
   sessionStorage.setItem('chunkReloadAt', String(Date.now()))

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import { sample } from '../core/random'
 import type {
   BoxDetail,
@@ -316,12 +317,22 @@ function pickTickets(db: DB, boxId: number, sel: Selection): number[] {
     if (free.length !== sel.ids.length) throw new ApiError('所选福袋已被购买，请重新选择')
     return sel.ids
   }
+  const yu = ticketCounts(db, boxId).yu
+  if (yu < sel.count) throw new ApiError('箱内剩余不足，请刷新后重试')
+  // A few tickets from a full box: fetch just those, by random distinct places among the free ones.
+  if (sel.count <= 16) {
+    const at = db.prepare(
+      'SELECT id FROM box_ticket WHERE box_id = ? AND order_id IS NULL ORDER BY id LIMIT 1 OFFSET ?',
+    )
+    const places = new Set<number>()
+    while (places.size < sel.count) places.add(randomInt(yu))
+    return [...places].map((p) => (at.get(boxId, p) as { id: number }).id)
+  }
   const free = (
     db
       .prepare('SELECT id FROM box_ticket WHERE box_id = ? AND order_id IS NULL')
       .all(boxId) as Array<{ id: number }>
   ).map((r) => r.id)
-  if (free.length < sel.count) throw new ApiError('箱内剩余不足，请刷新后重试')
   return sample(free, sel.count)
 }
 

@@ -60,6 +60,8 @@ CREATE TABLE IF NOT EXISTS box_ticket (
   UNIQUE (box_id, seq)
 );
 CREATE INDEX IF NOT EXISTS box_ticket_free ON box_ticket(box_id, order_id);
+-- Settling, releasing and listing an order find its tickets by order.
+CREATE INDEX IF NOT EXISTS box_ticket_order ON box_ticket(order_id) WHERE order_id IS NOT NULL;
 -- The prize cabinet: one row per won piece group. place 1 = cabinet, 2 = safe.
 -- status 0 = held; a row leaves the cabinet (shipped, released, given) in the transaction that
 -- records where it went.

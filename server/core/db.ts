@@ -11,7 +11,28 @@ export function openDatabase(path: string): DB {
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
+  cachePreparedStatements(db)
   return db
+}
+
+/**
+ * Handlers prepare their statements on every call; compiling the SQL cost more than running it.
+ * A statement is reused by its text. No caller changes a statement's mode (pluck, raw, expand) or
+ * keeps an iterator open, which is what would make sharing one unsafe.
+ */
+function cachePreparedStatements(db: DB): void {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql)
+    if (!stmt) {
+      // Lists of bound marks vary in length: keep the cache from growing without end.
+      if (cache.size >= 1_000) cache.clear()
+      stmt = prepare(sql)
+      cache.set(sql, stmt)
+    }
+    return stmt
+  }) as DB['prepare']
 }
 
 /**

@@ -14,6 +14,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { readWhole } from '../areas/upload'
 import { createSession } from '../core/session'
 import { tmpdir } from 'node:os'
+import { brotliDecompressSync } from 'node:zlib'
 import { join } from 'node:path'
 import { advanceClock } from '../core/clock'
 import { handOffPayment, registerPayKind } from '../core/payments'
@@ -57,6 +58,24 @@ describe('envelope and bad input', () => {
     expect(big.statusCode).toBe(413)
     expect(big.json()).toMatchObject({ status: 0, msg: '请求内容过大' })
     expect(await callRaw(server.app, 'no_such_thing')).toMatchObject({ status: 404 })
+  })
+
+  it('a large answer comes compressed to a client that takes it, a small one as it is', async () => {
+    const ask = (url: string, encoding: string) =>
+      server.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json', 'accept-encoding': encoding },
+        payload: url.endsWith('index') ? { page: 1, type: 1, cate_id: '' } : {},
+      })
+    const big = await ask('/api/index', 'br, gzip')
+    expect(big.headers['content-encoding']).toBe('br')
+    const plain = await ask('/api/index', 'identity')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(JSON.parse(brotliDecompressSync(big.rawPayload).toString())).toEqual(plain.json())
+    expect(big.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+    const small = await ask('/api/is_open', 'br, gzip')
+    expect(small.headers['content-encoding']).toBeUndefined()
   })
 })
 
@@ -294,10 +313,39 @@ describe('the built client', () => {
   mkdirSync(join(dist, 'assets'))
   writeFileSync(
     join(dist, 'index.html'),
-    '<!doctype html><script src="/assets/app-1a2b.js"></script>',
+    '<!doctype html><head><script src="/assets/app-1a2b.js"></script></head>',
   )
   writeFileSync(join(dist, 'assets', 'app-1a2b.js'), 'console.log(1)')
+  mkdirSync(join(dist, '.vite'))
+  writeFileSync(
+    join(dist, '.vite', 'manifest.json'),
+    JSON.stringify({
+      'index.html': { file: 'assets/app-1a2b.js', isEntry: true, imports: ['_vue.js'] },
+      '_vue.js': { file: 'assets/vue-9.js' },
+      '_box.js': { file: 'assets/box-5.js', imports: ['_vue.js'], css: ['assets/box-5.css'] },
+      'src/pages/aReward/aReward.vue': { file: 'assets/aReward-7.js', imports: ['_box.js'] },
+    }),
+  )
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
+
+  it('a deep link names the chunks its page needs beyond the entry; home names none', async () => {
+    const own = await testServer({ SHOP_CLIENT_DIR: dist })
+    try {
+      const preloads = async (url: string) =>
+        [...(await own.app.inject({ method: 'GET', url })).body.matchAll(/href="([^"]+)"/g)].map(
+          (m) => m[1],
+        )
+      expect(await preloads('/pages/aReward/aReward?id=3')).toEqual([
+        '/assets/aReward-7.js',
+        '/assets/box-5.js',
+        '/assets/box-5.css',
+      ])
+      expect(await preloads('/')).toEqual([])
+      expect(await preloads('/pages/%22%3E/x')).toEqual([])
+    } finally {
+      await own.app.close()
+    }
+  })
 
   it.each([
     ['/', 200, 'no-cache', true],

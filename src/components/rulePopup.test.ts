@@ -1,5 +1,11 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+
+// The sanitiser is imported when the popup opens: its answers land a task later.
+const settled = async () => {
+  await import('@/utils/richText')
+  await new Promise((r) => setTimeout(r, 0))
+}
 import { useRulePopup, type RuleFetcher } from './rulePopup'
 
 /** A fetcher whose answers the test releases in any order; unanswered ones stand for failures. */
@@ -10,7 +16,7 @@ function pendingFetcher() {
 }
 
 describe('rule popup', () => {
-  it('shows "规则" for an empty title, opens at once and keeps the old text until the answer', () => {
+  it('shows "规则" for an empty title, opens at once and keeps the old text until the answer', async () => {
     const { fetch, calls } = pendingFetcher()
     const p = useRulePopup(fetch)
     p.open('', 3)
@@ -18,6 +24,7 @@ describe('rule popup', () => {
     expect(p.shownTitle.value).toBe('规则')
     expect(p.rule.value).toBe('规则')
     calls[0].done('<p style="color:red">买前必读</p><img src=x onerror="alert(1)">')
+    await settled()
     expect(p.rule.value).toBe('<p>买前必读</p><img src="x" alt="">')
     p.close()
     p.open('购买规则', 9)
@@ -26,15 +33,17 @@ describe('rule popup', () => {
     expect(calls.map((c) => c.type)).toEqual([3, 9])
   })
 
-  it('keeps the answer that arrives last, and a failed request changes nothing', () => {
+  it('keeps the answer that arrives last, and a failed request changes nothing', async () => {
     const { fetch, calls } = pendingFetcher()
     const p = useRulePopup(fetch)
     p.open('一', 1)
     p.open('二', 2)
     calls[1].done('<p>二</p>')
     calls[0].done('<p>一</p>')
+    await settled()
     expect(p.rule.value).toBe('<p>一</p>')
     p.open('三', 3)
+    await settled()
     expect(p.rule.value).toBe('<p>一</p>')
   })
 })

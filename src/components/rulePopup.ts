@@ -1,6 +1,5 @@
 import type { RuleText } from '@/api/wire'
 import { computed, ref } from 'vue'
-import { ruleHtml } from '@/utils/richText'
 
 const DEFAULT_RULE_TITLE = '规则'
 
@@ -16,11 +15,19 @@ export function useRulePopup(fetchRule: RuleFetcher) {
   const title = ref('')
   const rule = ref(DEFAULT_RULE_TITLE)
   const shownTitle = computed(() => title.value || DEFAULT_RULE_TITLE)
+  let arrivals = 0
 
   function open(newTitle: string, type: RuleText) {
     title.value = newTitle ?? ''
     show.value = true
-    fetchRule(type, (content) => (rule.value = ruleHtml(content)))
+    // The sanitiser loads beside the text, so the pages with a rule popup do not carry it.
+    const richText = import('@/utils/richText')
+    fetchRule(type, (content) => {
+      const mine = ++arrivals
+      void richText.then((m) => {
+        if (mine === arrivals) rule.value = m.ruleHtml(content)
+      })
+    })
   }
 
   function close() {

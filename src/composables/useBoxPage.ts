@@ -11,6 +11,7 @@ import type { PagePath } from '@/shell/pageTable'
 import { onLoad, onReachBottom } from '@/shell/context'
 import { useShare } from '@/shell/share'
 import { $request } from '@/units/request'
+import { linkBoxNum } from '@/shell/launchQueries'
 
 export interface BoxPageOptions {
   /** The page's path, which shared links open. */
@@ -34,7 +35,8 @@ export function useBoxPage(o: BoxPageOptions) {
   onLoad((q) => {
     id.value = q.id ?? ''
     o.params.goods_id = id.value
-    if (q.num && /^\d+$/.test(q.num)) o.params.num = Number(q.num)
+    const num = linkBoxNum(q)
+    if (num !== '') o.params.num = num
   })
   onReachBottom(() => {
     if (!more && records.value.length < total) loadRecords(page.value + 1)

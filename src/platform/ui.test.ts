@@ -11,7 +11,7 @@ vi.mock('vant', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-import { confirmDialog } from './ui'
+import { confirmDialog, hideLoading, showLoading } from './ui'
 import { closeTopOverlay } from './overlay'
 
 describe('confirm dialogs', () => {
@@ -30,5 +30,31 @@ describe('confirm dialogs', () => {
     if (r === 'confirm' || r === 'cancel') tap(r)
     await expect(answer).resolves.toBe(result)
     vant.showDialog.mockClear()
+  })
+})
+
+describe('the loading indicator', () => {
+  it('is mounted a task after it is asked for, and not at all when taken down before', async () => {
+    vi.useFakeTimers()
+    const close = vi.fn()
+    vant.showLoadingToast.mockReturnValue({ close })
+    try {
+      showLoading()
+      hideLoading()
+      await vi.runAllTimersAsync()
+      expect(vant.showLoadingToast).not.toHaveBeenCalled()
+
+      showLoading()
+      showLoading()
+      await vi.runAllTimersAsync()
+      expect(vant.showLoadingToast).toHaveBeenCalledTimes(1)
+      expect(vant.showLoadingToast).toHaveBeenCalledWith(
+        expect.objectContaining({ forbidClick: true, duration: 0 }),
+      )
+      hideLoading()
+      expect(close).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

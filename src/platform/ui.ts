@@ -36,20 +36,30 @@ export function toastMessage(
 }
 
 let loading: ToastWrapperInstance | null = null
+let pending: ReturnType<typeof setTimeout> | null = null
 
-/** Shows the one loading indicator, by default with a mask that blocks touches on the page. */
+/**
+ * Shows the one loading indicator, by default with a mask that blocks touches on the page. It is
+ * mounted in a task of its own, so a launch's first screen is not drawn later for it, and an
+ * answer that is already there (asked for at launch) takes it down before it is ever drawn.
+ */
 export function showLoading(text = '', mask = true): void {
-  if (loading) return
-  loading = showLoadingToast({
-    message: text,
-    duration: 0,
-    forbidClick: mask,
-    className: 'app-loading',
-    ...asStatus,
-  })
+  if (loading || pending) return
+  pending = setTimeout(() => {
+    pending = null
+    loading = showLoadingToast({
+      message: text,
+      duration: 0,
+      forbidClick: mask,
+      className: 'app-loading',
+      ...asStatus,
+    })
+  }, 0)
 }
 
 export function hideLoading(): void {
+  if (pending) clearTimeout(pending)
+  pending = null
   loading?.close()
   loading = null
 }

@@ -1,4 +1,6 @@
 import { appSettings } from './appSettings'
+import type { Query } from './context'
+import { boxQuery, cabinetQuery, homeQuery, linkBoxNum } from './launchQueries'
 
 /** Every page path of the app with its window title; tab pages are marked. */
 export interface PageInfo {
@@ -6,15 +8,38 @@ export interface PageInfo {
   tab?: true
   /** The board a game leaderboard page asks for. */
   rankBoard?: 1 | 2 | 3
+  /**
+   * The requests a launch on this page sends before the app has booted, in the very form the page
+   * sends them, so the page takes their answers instead of waiting a round trip of its own.
+   */
+  launch?: (q: Query) => readonly LaunchCall[]
 }
+
+export interface LaunchCall {
+  url: string
+  data: object
+  /** Sent only with a session: without one the page shows the login instead. */
+  session?: true
+}
+
+const boxLaunch = (url: string) => (q: Query) =>
+  q.id ? [{ url, data: boxQuery(q.id, linkBoxNum(q)) }] : []
 
 export const HOME = appSettings.entryPage satisfies PagePath
 
 export const pageTable = {
-  'pages/Tabbar1/Tabbar1': { title: '', tab: true },
+  'pages/Tabbar1/Tabbar1': {
+    title: '',
+    tab: true,
+    launch: () => [{ url: 'index', data: homeQuery(1, '') }],
+  },
   'pages/Tabbar2/Tabbar2': { title: '', tab: true },
   'pages/Tabbar3/Tabbar3': { title: '', tab: true },
-  'pages/Tabbar4/Tabbar4': { title: '', tab: true },
+  'pages/Tabbar4/Tabbar4': {
+    title: '',
+    tab: true,
+    launch: () => [{ url: 'warehouse', data: cabinetQuery(1, 1), session: true }],
+  },
   'pages/Tabbar5/Tabbar5': { title: '', tab: true },
 
   'pages/wxLogin/wxLogin': { title: '' },
@@ -22,9 +47,9 @@ export const pageTable = {
   'pages/Tabbar1/moreModel': { title: '' },
   'pages/Tabbar3/goodsDetail': { title: '商城详情' },
 
-  'pages/aReward/aReward': { title: '一番赏' },
+  'pages/aReward/aReward': { title: '一番赏', launch: boxLaunch('goodsdetail2') },
   'pages/aReward/changeBox': { title: '换箱' },
-  'pages/blessingBag/blessingBag': { title: '福袋' },
+  'pages/blessingBag/blessingBag': { title: '福袋', launch: boxLaunch('goodsdetail') },
   'pages/Infinite/Infinite': { title: '无限赏' },
   'pages/Infinite/infiniteList': { title: '无限赏列表' },
 

@@ -23,6 +23,8 @@ export const useSessionStore = defineStore('session', {
   state: () => ({
     userInfo: storedUser() as UserInfo | '',
     globalConfig: storedConfig(),
+    /** The switches are known: stored from an earlier launch, or answered (or failed) in this one. */
+    configKnown: isRecord(storage.get('globalConfig')),
     /** Whether coins are spent on the next order. */
     useMoney: UseMoney.on as UseMoney,
     /** The payment app chosen in the checkout sheet. */
@@ -50,7 +52,12 @@ export const useSessionStore = defineStore('session', {
       $request({ url: 'user', data: {}, success: (d) => this.setUserInfo(d.userinfo) })
     },
     getConfig() {
-      $request({ url: 'is_open', data: {}, success: (d) => this.setConfig(isRecord(d) ? d : {}) })
+      $request({
+        url: 'is_open',
+        data: {},
+        success: (d) => this.setConfig(isRecord(d) ? d : {}),
+        complete: () => (this.configKnown = true),
+      })
     },
   },
 })

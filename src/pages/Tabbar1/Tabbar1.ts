@@ -80,6 +80,4 @@ export function codeBindRefusal(input: string): string | null {
 }
 
 /** What the home grid asks "index" for: a page of a category, or of the first one while none is known. */
-export function homeQuery(page: number, cateId: number | '') {
-  return { page, type: 1, cate_id: cateId }
-}
+export { homeQuery } from '@/shell/launchQueries'
