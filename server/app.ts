@@ -14,6 +14,7 @@ import { welfarePoster } from './areas/welfare'
 import { testControl } from './testControl'
 import { registerMediaFiles } from './areas/mediaFiles'
 import { registerPackages } from './areas/version'
+import { registerPoster } from './areas/invite'
 
 export const JSON_LIMIT = 256 * 1024
 
@@ -95,6 +96,7 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
   await app.register(welfarePoster, deps)
   await app.register(pictures)
   registerPackages(app, settings)
+  registerPoster(app, db)
 
   const clientDir = resolve(settings.clientDir)
   const hasClient = existsSync(resolve(clientDir, 'index.html'))

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
@@ -21,6 +22,8 @@ export interface Settings {
   sessionHours: number
   /** Minutes an unpaid order holds what it reserved. */
   paymentMinutes: number
+  /** base64 of the server-only 32-byte key that protects identity-card numbers at rest. */
+  idKey: string
   /** SMS codes one client address may ask for in an hour, whatever the phone numbers. */
   smsPerClientHour: number
   /** SMS codes the whole shop sends in an hour. */
@@ -116,6 +119,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     payChannel: env.SHOP_PAY_CHANNEL === 'alipay' ? 'alipay' : 'wechat',
     sessionHours: Number(env.SHOP_SESSION_HOURS || 720),
     paymentMinutes: Number(env.SHOP_PAYMENT_MINUTES || 15),
+    idKey: identityKey(env, mode),
     versions: readVersionSettings(env),
     smsPerClientHour: Number(env.SHOP_SMS_PER_CLIENT_HOUR || 10),
     smsPerHour: Number(env.SHOP_SMS_PER_HOUR || 500),
@@ -131,4 +135,12 @@ function validZone(tz: string | undefined): string | undefined {
   } catch {
     throw new Error(`SHOP_TZ is not a known time zone: ${tz}`)
   }
+}
+
+/** A test run without a key gets a fresh one: its database lives no longer than the process. */
+function identityKey(env: NodeJS.ProcessEnv, mode: ShopMode): string {
+  const key = env.SHOP_ID_KEY ?? ''
+  if (Buffer.from(key, 'base64').length === 32) return key
+  if (mode === 'test' && !key) return randomBytes(32).toString('base64')
+  throw new Error('SHOP_ID_KEY must be set to the base64 of 32 random bytes (see .env)')
 }

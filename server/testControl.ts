@@ -10,6 +10,10 @@ import { createUser, findUser, userRecord } from './areas/account'
 import { setBalance } from './areas/wallet'
 import { clearRiggedCards, rigNextCards } from './areas/climb'
 import { forcedLevels } from './areas/infinite'
+import { commissionBalance, moveCommission, reviewWithdrawal } from './areas/invite'
+import { WithdrawState } from '../src/api/invite'
+import { fenText } from '../src/api/amount'
+import { tx } from './core/db'
 import { grantCoupon } from './areas/coupons'
 import { sentTestCode } from './areas/login'
 import { DISPATCH_MS } from './areas/shipping'
@@ -91,6 +95,27 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     Object.assign(settings.versions.full, b.full ?? {})
     Object.assign(settings.versions.res, b.res ?? {})
     return envelope(1, 'ok', settings.versions)
+  })
+  // The shop's review desk, for browser tests: decide the user's pending request.
+  app.post('/api/__test/withdraw_review', (req) => {
+    const b = (req.body ?? {}) as { user_id?: number; approve?: boolean; reason?: string }
+    const row = db
+      .prepare('SELECT id FROM withdrawal WHERE user_id = ? AND status = ?')
+      .get(Number(b.user_id ?? 0), WithdrawState.pending) as { id: number } | undefined
+    if (!row) return envelope(0, 'no pending withdrawal')
+    try {
+      tx(db, () => reviewWithdrawal(db, row.id, b.approve ? 'approve' : 'reject', b.reason ?? ''))
+    } catch (e) {
+      return envelope(0, (e as Error).message)
+    }
+    return envelope(1, 'ok', { id: row.id })
+  })
+  app.post('/api/__test/commission', (req) => {
+    const b = (req.body ?? {}) as { user_id?: number; fen?: number }
+    tx(db, () =>
+      moveCommission(db, Number(b.user_id ?? 0), Number(b.fen ?? 0), '测试调整', 'adjust', 0),
+    )
+    return envelope(1, 'ok', { yong: fenText(commissionBalance(db, Number(b.user_id ?? 0))) })
   })
   app.post('/api/__test/login', (req) => {
     const b = (req.body ?? {}) as { user_id?: number; money?: number; integral?: number }

@@ -16,6 +16,7 @@ import { cancelPaymentOf, handOffPayment, registerPayKind } from '../core/paymen
 import { formatDateTime, now as clockNow } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
 import { addCoins, findUser, spendCoins } from './account'
+import { creditCommission } from './invite'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponDiscount, couponIdOf, releaseCoupon, takeCoupon } from './coupons'
 
@@ -101,6 +102,7 @@ interface OrderRow {
   buy_num: number
   total: number
   coins: number
+  cash: number
   status: number
 }
 
@@ -355,6 +357,7 @@ function settleOrder(db: DB, orderId: number, now: number): void {
     .run(now, orderId)
   if (r.changes !== 1) return
   const order = db.prepare('SELECT * FROM box_order WHERE id = ?').get(orderId) as OrderRow
+  creditCommission(db, order.user_id, order.coins + order.cash, ORDER_KIND, orderId)
   db.prepare('UPDATE box_ticket SET drawn_at = ? WHERE order_id = ?').run(now, orderId)
   const won = db
     .prepare('SELECT prize_id, COUNT(*) AS n FROM box_ticket WHERE order_id = ? GROUP BY prize_id')

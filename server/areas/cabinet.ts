@@ -43,6 +43,8 @@ export const SAFE = 2
 export const POST_FEN = 1000
 export const FREE_FROM = 3
 const MAX_LINES = 200
+/** `sort` of `warehouse`: by release value, dearest or cheapest first, else newest first. */
+const VALUE_ORDER = { 0: '', 1: 'p.integral DESC,', 2: 'p.integral ASC,' } as const
 
 export interface Chosen {
   prizeId: number
@@ -170,7 +172,7 @@ function routes(handle: Handle): void {
         `SELECT CAST(p.id AS TEXT) AS unique_id, p.id AS prize_id, p.title, p.imgurl, p.shang_title, SUM(w.number) AS count, p.integral AS out_price
          FROM warehouse w JOIN prize p ON p.id = w.prize_id
          WHERE w.user_id = ? AND w.place = ? AND w.number > 0
-         GROUP BY p.id ORDER BY MAX(w.id) DESC LIMIT ? OFFSET ?`,
+         GROUP BY p.id ORDER BY ${VALUE_ORDER[body.sort ?? 0]} MAX(w.id) DESC LIMIT ? OFFSET ?`,
       )
       .all(ctx.uid, place, limit, offset) as CabinetPrize[]
     const sums = ctx.db

@@ -18,6 +18,7 @@ import { toInt, toYuan } from '../core/money'
 import { addCoins, findUser, spendCoins } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponDiscount, couponIdOf, releaseCoupon, takeCoupon } from './coupons'
+import { creditCommission } from './invite'
 
 /**
  * The tower climb. Per user and product one row holds the floor the user stands on and the
@@ -152,6 +153,7 @@ interface OrderRow {
   result: string
   total: number
   coins: number
+  cash: number
   status: number
   move_id: number | null
 }
@@ -421,6 +423,7 @@ function settleOrder(db: DB, orderId: number, now: number): void {
     .run(now, orderId)
   if (r.changes !== 1) return
   const o = db.prepare('SELECT * FROM climb_order WHERE id = ?').get(orderId) as OrderRow
+  creditCommission(db, o.user_id, o.coins + o.cash, ORDER_KIND, orderId)
   const state = readState(db, o.user_id, o.goods_id)
   const floor = floorById(db, o.goods_id, o.climb_id)
   const cards = JSON.parse(o.result) as ClimbResolvedCard[]

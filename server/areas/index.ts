@@ -21,6 +21,9 @@ import { pelletArea } from './pellet'
 import { pengArea } from './peng'
 import { welfareArea } from './welfare'
 import { versionArea } from './version'
+import { inviteArea } from './invite'
+import { profileArea } from './profile'
+import { wishArea } from './wish'
 
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
@@ -46,4 +49,7 @@ export const areas: Area[] = [
   pengArea,
   welfareArea,
   versionArea,
+  inviteArea,
+  profileArea,
+  wishArea,
 ]

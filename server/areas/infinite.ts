@@ -17,6 +17,7 @@ import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponIdOf } from './coupons'
 import { chargeAmounts, quoteAmounts, refundUnpaid, repeatedOrder } from './gameOrders'
 import { INFINITE_COUNTS } from '../../src/api/infinite'
+import { creditCommission } from './invite'
 
 /**
  * The infinite draw: a product is a set of prize levels, each with its probability. Every draw
@@ -134,6 +135,7 @@ interface OrderRow {
   goods_id: number
   buy_num: number
   coins: number
+  cash: number
   status: number
 }
 
@@ -207,6 +209,7 @@ function settleOrder(db: DB, orderId: number, now: number): void {
     .run(now, orderId)
   if (r.changes !== 1) return
   const order = db.prepare('SELECT * FROM infinite_order WHERE id = ?').get(orderId) as OrderRow
+  creditCommission(db, order.user_id, order.coins + order.cash, ORDER_KIND, orderId)
   const draws = db
     .prepare('SELECT id, prize_id, shang_id FROM infinite_draw WHERE order_id = ? ORDER BY id')
     .all(orderId) as Array<{ id: number; prize_id: number; shang_id: number }>

@@ -20,6 +20,7 @@ import { findUser } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponIdOf } from './coupons'
 import { chargeAmounts, quoteAmounts, refundUnpaid, repeatedOrder } from './gameOrders'
+import { creditCommission } from './invite'
 
 /**
  * The marble draw. Buying a game fixes everything about it: a board of BOARD_SIZE covered
@@ -206,10 +207,16 @@ function releaseGame(db: DB, gameId: number): boolean {
 }
 
 function startGame(db: DB, gameId: number, now: number): void {
-  db.prepare('UPDATE pellet_game SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(
-    now,
-    gameId,
-  )
+  const r = db
+    .prepare('UPDATE pellet_game SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
+    .run(now, gameId)
+  if (r.changes !== 1) return
+  const g = db.prepare('SELECT user_id, coins, cash FROM pellet_game WHERE id = ?').get(gameId) as {
+    user_id: number
+    coins: number
+    cash: number
+  }
+  creditCommission(db, g.user_id, g.coins + g.cash, ORDER_KIND, gameId)
 }
 
 const MEDIA = '/wxw/static/'

@@ -19,6 +19,7 @@ import { toInt, toYuan } from '../core/money'
 import { addCoins, findUser, spendCoins } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponDiscount, couponIdOf, releaseCoupon, takeCoupon } from './coupons'
+import { creditCommission } from './invite'
 
 /**
  * The pair-up games. A game is one order. When it is bought the server fixes everything chance
@@ -418,10 +419,16 @@ function assertMayBuy(ctx: Ctx, goods: GoodsRow, buyNum: number): void {
 }
 
 function markPaid(db: DB, orderId: number, now: number): void {
-  db.prepare('UPDATE peng_game SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(
-    now,
-    orderId,
-  )
+  const r = db
+    .prepare('UPDATE peng_game SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
+    .run(now, orderId)
+  if (r.changes !== 1) return
+  const g = db.prepare('SELECT user_id, coins, cash FROM peng_game WHERE id = ?').get(orderId) as {
+    user_id: number
+    coins: number
+    cash: number
+  }
+  creditCommission(db, g.user_id, g.coins + g.cash, ORDER_KIND, orderId)
 }
 
 /** Gives an unpaid game back: its stock, coins and coupon. False when it is not awaiting payment. */

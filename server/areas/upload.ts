@@ -9,6 +9,9 @@ import { resolveSession } from '../core/session'
 
 export const UPLOAD_LIMIT = 5 * 1024 * 1024
 
+/** An address this server handed out for an upload. */
+export const UPLOADED = /^\/uploads\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/
+
 const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolean }> = [
   {
     ext: 'png',
@@ -27,9 +30,41 @@ const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolea
   },
 ]
 
-/** Picture kind by its first bytes, whatever the file claims to be. */
+/**
+ * Picture kind by its content, whatever the file claims to be: the signature at the start, a
+ * header with a size and the format's own end, so a signature glued onto other content is no
+ * picture.
+ */
 export function sniffPicture(b: Buffer) {
-  return SIGNATURES.find((s) => s.test(b))
+  const kind = SIGNATURES.find((s) => s.test(b))
+  if (!kind) return undefined
+  const tail = b.subarray(Math.max(0, b.length - 64))
+  const whole: Record<string, () => boolean> = {
+    png: () =>
+      b.length > 45 &&
+      b.subarray(12, 16).toString('latin1') === 'IHDR' &&
+      b.readUInt32BE(16) > 0 &&
+      b.readUInt32BE(20) > 0 &&
+      b.subarray(b.length - 8, b.length - 4).toString('latin1') === 'IEND',
+    jpg: () => tail.includes(Buffer.from([0xff, 0xd9])),
+    gif: () =>
+      /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) &&
+      b.length > 13 &&
+      b.readUInt16LE(6) > 0 &&
+      b.readUInt16LE(8) > 0 &&
+      tail.includes(0x3b),
+    webp: () =>
+      b.readUInt32LE(4) + 8 <= b.length &&
+      ['VP8 ', 'VP8L', 'VP8X'].includes(b.subarray(12, 16).toString('latin1')),
+  }
+  return whole[kind.ext]() ? kind : undefined
+}
+
+/** The kind of picture a whole upload holds, or the message that refuses it. */
+export function checkPicture(b: Buffer): { ext: string } | { refused: string } {
+  if (b.length === 0) return { refused: '文件为空，请重新选择图片' }
+  const kind = sniffPicture(b)
+  return kind ?? { refused: '只能上传 PNG、JPG、GIF 或 WEBP 图片' }
 }
 
 interface PictureStore {
@@ -90,11 +125,12 @@ export const upload: FastifyPluginAsync<ShopDeps> = async (app, { db, settings }
     if (!file || file.fieldname !== 'file') return reply.send(envelope(0, '缺少上传字段 file'))
     const buf = await readWhole(file)
     if (!buf) return reply.code(413).send(envelope(0, '图片不能超过 5MB'))
-    const kind = sniffPicture(buf)
-    if (!kind) return reply.send(envelope(0, '只能上传 PNG、JPG、GIF 或 WEBP 图片'))
+    const kind = checkPicture(buf)
+    if ('refused' in kind) return reply.send(envelope(0, kind.refused))
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
     store.put(name, buf)
-    return reply.send(envelope(1, '上传成功', { url: `/uploads/${name}` }))
+    const url = `/uploads/${name}`
+    return reply.send(envelope(1, '上传成功', { path: url, url, imgurl: url }))
   })
 
   app.get('/uploads/:name', (req, reply) => {

@@ -20,6 +20,9 @@ import { pelletApi } from '../../src/api/pellet'
 import { pengApi } from '../../src/api/peng'
 import { welfareApi } from '../../src/api/welfare'
 import { versionApi } from '../../src/api/version'
+import { profileApi } from '../../src/api/profile'
+import { inviteApi } from '../../src/api/invite'
+import { wishApi } from '../../src/api/wish'
 
 /** The run-time descriptions of every endpoint, the same objects the client's types come from. */
 export const api: Record<EndpointName, EndpointDef> = {
@@ -44,4 +47,7 @@ export const api: Record<EndpointName, EndpointDef> = {
   ...pengApi,
   ...welfareApi,
   ...versionApi,
+  ...profileApi,
+  ...inviteApi,
+  ...wishApi,
 }

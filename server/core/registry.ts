@@ -21,6 +21,8 @@ export interface Ctx {
   origin: string
   /** Address the request came from. */
   client: string
+  /** The session token the call came with, so a logout can end exactly that session. */
+  token?: string
 }
 
 export type Handler<K extends EndpointName> = (ctx: Ctx, body: Body<K>) => Data<K> | Answer
@@ -101,6 +103,7 @@ function addEndpoint<K extends EndpointName>(
         now: now(),
         origin: `${req.protocol}://${req.host}`,
         client: req.ip,
+        token: typeof req.headers.token === 'string' ? req.headers.token : undefined,
       }
       try {
         const result = tx(db, () => {

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest'
-import { call, callRaw, freshServerPerTest, loginAs, TEST_KEY, testServer } from './helpers'
+import {
+  call,
+  callRaw,
+  freshServerPerTest,
+  loginAs,
+  TEST_KEY,
+  testServer,
+  ONE_PIXEL_PNG,
+} from './helpers'
 import { unhandledEndpoints } from '../core/registry'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { readWhole } from '../areas/upload'
@@ -212,10 +220,7 @@ describe('pictures and uploads', () => {
     ])
     return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
   }
-  const png = Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    Buffer.alloc(64),
-  ])
+  const png = ONE_PIXEL_PNG
 
   it('takes pictures only, from a signed-in user, and serves them back', async () => {
     const token = loginAs(server, 1)

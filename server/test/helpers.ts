@@ -31,6 +31,8 @@ export async function testServer(env: Record<string, string> = {}): Promise<Shop
     readSettings({
       SHOP_MODE: 'test',
       VITE_PAY_CIPHER_KEY: TEST_KEY,
+      // Dev-mode servers of the tests need the identity key a real shop sets.
+      SHOP_ID_KEY: TEST_KEY,
       SHOP_CLIENT_DIR: '/nonexistent',
       ...env,
     }),
@@ -77,3 +79,9 @@ export function wechatHandoff<D>(r: Envelope<D>): WechatHandoff<D> {
 export function loginAs(server: ShopServer, userId: number): string {
   return createSession(server.db, userId, 1)
 }
+
+/** A whole 1×1 PNG: uploads are checked by their content, not their first bytes alone. */
+export const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)

@@ -41,7 +41,13 @@ const Section = Type.Union(
 
 export const cabinetApi = {
   warehouse: endpoint<CabinetPage>()(
-    Body({ page: Page, limit: Opt(Type.Integer({ minimum: 1, maximum: 500 })), type: Section }),
+    Body({
+      page: Page,
+      limit: Opt(Type.Integer({ minimum: 1, maximum: 500 })),
+      type: Section,
+      /** 1 dearest first, 2 cheapest first; newest first without it. */
+      sort: Opt(Type.Union([Type.Literal(1), Type.Literal(2)], { title: '排序' })),
+    }),
   ),
   safe: endpoint<null>()(
     Body({ type: Section, recovery_info: Selection('所选赏品'), goods_type: Opt(Num) }),

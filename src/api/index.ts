@@ -21,6 +21,9 @@ import type { infiniteApi } from './infinite'
 import type { pelletApi } from './pellet'
 import type { pengApi } from './peng'
 import type { versionApi } from './version'
+import type { profileApi } from './profile'
+import type { inviteApi } from './invite'
+import type { wishApi } from './wish'
 
 export type { BodyOf, DataOf, EndpointDef } from './define'
 export type * from './account'
@@ -43,6 +46,9 @@ export type * from './pellet'
 export type * from './peng'
 export type * from './welfare'
 export type * from './version'
+export type * from './profile'
+export type * from './invite'
+export type * from './wish'
 
 /** Every endpoint of the shop API, by the name appended to the API base address. */
 export type Api = typeof accountApi &
@@ -65,7 +71,10 @@ export type Api = typeof accountApi &
   typeof pelletApi &
   typeof pengApi &
   typeof welfareApi &
-  typeof versionApi
+  typeof versionApi &
+  typeof profileApi &
+  typeof inviteApi &
+  typeof wishApi
 
 export type EndpointName = keyof Api & string
 export type Body<K extends EndpointName> = BodyOf<Api[K]>

@@ -1,0 +1,106 @@
+import { UPLOADED } from './upload'
+import { createHmac } from 'node:crypto'
+import { NICKNAME_MAX } from '../../src/api/profile'
+import type { Area, DB } from '../core/db'
+import type { Handle } from '../core/registry'
+import { ApiError } from '../core/envelope'
+import { encryptText } from '../core/cipher'
+import { endAllSessions, endSession } from '../core/session'
+import { findUser } from './account'
+import { CARD_MESSAGES, cardProblem, maskCard, nameProblem, normalizeCard } from './idCard'
+import { hasPendingWithdrawal } from './invite'
+
+/**
+ * Profile, logout, account closing and real-name verification. An identity-card number is kept
+ * only enciphered (key from the settings), as a keyed hash that finds a number used twice, and
+ * masked; it is never logged and never answered in full.
+ */
+export const profileArea: Area = {
+  routes,
+  name: 'profile',
+  schema: `
+CREATE TABLE IF NOT EXISTS real_name (
+  user_id INTEGER PRIMARY KEY REFERENCES users(id),
+  name TEXT NOT NULL,
+  card_hash TEXT NOT NULL UNIQUE,
+  card_mask TEXT NOT NULL,
+  card_enc TEXT NOT NULL,
+  verified_at INTEGER NOT NULL
+);
+`,
+}
+
+/** Addresses the upload endpoint hands out; an avatar is one of these or the one already set. */
+
+const DEFAULT_AVATAR = '/wxw/static/img/avatar.png'
+
+/** The nickname to store, or the reason it is refused. */
+export function checkNickname(raw: string): { ok: string } | { refused: string } {
+  const name = raw.trim()
+  if (!name) return { refused: '昵称不能为空' }
+  if ([...name].length > NICKNAME_MAX) return { refused: `昵称最多${NICKNAME_MAX}个字` }
+  // Shown as text everywhere, but no shop wants markup or control characters in a name.
+  if (/[<>\p{Cc}]/u.test(name)) return { refused: '昵称不能包含 < > 或控制字符' }
+  return { ok: name }
+}
+
+/**
+ * Closes an account for good: sessions end, the phone number is freed for a new account, the
+ * personal data goes; orders, prizes and balance movements stay for the shop's books.
+ */
+export function closeAccount(db: DB, uid: number): void {
+  if (hasPendingWithdrawal(db, uid)) throw new ApiError('您有提现申请正在审核，请审核完成后再注销')
+  endAllSessions(db, uid)
+  db.prepare(
+    "UPDATE users SET status = 2, mobile = 'closed:' || id, nickname = '已注销用户', headimg = ? WHERE id = ?",
+  ).run(DEFAULT_AVATAR, uid)
+  db.prepare('DELETE FROM real_name WHERE user_id = ?').run(uid)
+}
+
+function cardHash(card: string, key: string): string {
+  return createHmac('sha256', Buffer.from(key, 'base64')).update(`id-card:${card}`).digest('hex')
+}
+
+function routes(handle: Handle): void {
+  handle('set_info', (ctx, body) => {
+    const me = findUser(ctx.db, ctx.uid)
+    const nick = checkNickname(body.nickname)
+    if ('refused' in nick) throw new ApiError(nick.refused)
+    const headimg = body.headimg.trim()
+    if (headimg !== me.headimg && !UPLOADED.test(headimg))
+      throw new ApiError('头像地址无效，请重新上传')
+    ctx.db
+      .prepare('UPDATE users SET nickname = ?, headimg = ? WHERE id = ?')
+      .run(nick.ok, headimg, ctx.uid)
+    return null
+  })
+  handle('login_out', (ctx) => {
+    if (ctx.token) endSession(ctx.db, ctx.token)
+    return null
+  })
+  handle('log_off', (ctx) => {
+    closeAccount(ctx.db, ctx.uid)
+    return null
+  })
+  handle('real_name', (ctx, body) => {
+    const name = body.name.trim()
+    const bad = nameProblem(name)
+    if (bad) throw new ApiError(bad)
+    const card = normalizeCard(body.card_num)
+    if (!card) throw new ApiError('请输入身份证号码')
+    const problem = cardProblem(card, new Date(ctx.now))
+    if (problem) throw new ApiError(CARD_MESSAGES[problem])
+    if (ctx.db.prepare('SELECT 1 FROM real_name WHERE user_id = ?').get(ctx.uid))
+      throw new ApiError('您已完成实名认证，无需重复认证')
+    const hash = cardHash(card, ctx.settings.idKey)
+    if (ctx.db.prepare('SELECT 1 FROM real_name WHERE card_hash = ?').get(hash))
+      throw new ApiError('该身份证号已被其他账号认证')
+    const mask = maskCard(card)
+    ctx.db
+      .prepare(
+        'INSERT INTO real_name (user_id, name, card_hash, card_mask, card_enc, verified_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(ctx.uid, name, hash, mask, encryptText(card, ctx.settings.idKey), ctx.now)
+    return { name: `${'*'.repeat([...name].length - 1)}${[...name].pop()}`, card_num: mask }
+  })
+}

@@ -1,0 +1,59 @@
+import type { TeamAnswer } from '@/api'
+import { TeamType } from '@/api/accountWire'
+
+export interface NavTab {
+  title: string
+  num: number
+  type: (typeof TeamType)[keyof typeof TeamType]
+}
+
+export function startNavList(): NavTab[] {
+  return [
+    { title: '直推', num: 0, type: TeamType.direct },
+    { title: '间推', num: 0, type: TeamType.indirect },
+  ]
+}
+
+/** Both tab counts follow every answer, whichever tab asked. */
+export function applyCounts(nav: NavTab[], d: Pick<TeamAnswer, 'count_one' | 'count_two'>): void {
+  nav[0].num = Number(d.count_one) || 0
+  nav[1].num = Number(d.count_two) || 0
+}
+
+export const tabLabel = (t: NavTab) => `${t.title}(${t.num})`
+
+export interface SaveDeps {
+  download: (url: string) => Promise<{ statusCode: number; tempFilePath: string }>
+  save: (tempFilePath: string) => Promise<void>
+  loading: (text: string | null) => void
+  toast: (text: string) => void
+  later: (fn: () => void, ms: number) => void
+}
+
+/**
+ * Saves the poster: download it with "正在生成图片...", then, 50 ms later and only for a 200
+ * answer, save it with "正在保存图片..." and say how it went. A failed download ends quietly.
+ */
+export async function saveImgToLocal(url: string, deps: SaveDeps): Promise<void> {
+  deps.loading('正在生成图片...')
+  let file: { statusCode: number; tempFilePath: string }
+  try {
+    file = await deps.download(url)
+  } catch {
+    deps.loading(null)
+    return
+  }
+  deps.loading(null)
+  await new Promise<void>((resolve) => deps.later(resolve, 50))
+  if (file.statusCode !== 200) return
+  deps.loading('正在保存图片...')
+  try {
+    await deps.save(file.tempFilePath)
+    deps.loading(null)
+    deps.later(() => deps.toast('保存成功'), 50)
+  } catch {
+    // Hidden at once rather than with the toast, so a page closed meanwhile leaves no mask.
+    deps.loading(null)
+    deps.later(() => deps.toast('保存失败'), 50)
+  }
+}
