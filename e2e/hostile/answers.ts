@@ -28,9 +28,10 @@ function get(v: unknown, p: Path): unknown {
 function put(root: unknown, p: Path, value: unknown): unknown {
   if (!p.length) return value
   const [k, ...rest] = p
-  const copy: Record<string | number, unknown> = Array.isArray(root)
-    ? [...(root as unknown[])]
-    : { ...(root as object) }
+  const copy = (Array.isArray(root) ? [...(root as unknown[])] : { ...(root as object) }) as Record<
+    string | number,
+    unknown
+  >
   const next = put(copy[k!], rest, value)
   if (next === undefined && !rest.length) {
     if (Array.isArray(copy)) (copy as unknown[]).splice(Number(k), 1)

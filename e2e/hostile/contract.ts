@@ -1,4 +1,4 @@
-import { readdirSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { join } from 'node:path'
 
@@ -25,8 +25,12 @@ export async function endpointFamilies(): Promise<Map<string, Set<string>>> {
   return families
 }
 
-/** The family an endpoint belongs to. */
-export function familyOf(families: Map<string, Set<string>>, endpoint: string): string | null {
-  for (const [family, names] of families) if (names.has(endpoint)) return family
-  return null
+/** The families' names, known before any module is loaded, so each family is a test of its own. */
+export function familyNames(): string[] {
+  const dir = fileURLToPath(new URL('../../src/api/', import.meta.url))
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+    .filter((f) => /:\s*endpoint</.test(readFileSync(join(dir, f), 'utf8')))
+    .map((f) => f.replace(/\.ts$/, ''))
+    .sort()
 }

@@ -2,9 +2,10 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { APIRequestContext, Page, Route } from '@playwright/test'
 import { readFileSync } from 'node:fs'
-import type { PagePath } from '../../src/shell/pageTable'
 import { control } from '../fixtures'
 import { hostileStream, type Hostile } from './answers'
+
+type PagePath = `pages/${string}`
 
 const apiName = (url: string) => new URL(url).pathname.replace(/^\/api\//, '')
 
@@ -38,9 +39,7 @@ export async function pageLinks(request: APIRequestContext): Promise<string[]> {
     'pages/welfareSelection/chouRecord': `id=${welfare}`,
     'pages/Tabbar1/moreModel': `title=${encodeURIComponent('摸弹珠')}&type=8`,
   }
-  return allPages().map((p) =>
-    queries[p] ? `/${p}?${queries[p]}` : `/${p}`,
-  )
+  return allPages().map((p) => (queries[p] ? `/${p}?${queries[p]}` : `/${p}`))
 }
 
 /** Problems seen on the page, with the answer that was given last before each. */
@@ -169,16 +168,17 @@ export async function fuzzFamily(
         await settle(page, () => inFlight)
         if (asked === before) {
           // Nothing asked on show: open the page anew.
-          idle++
           await page.goto(link)
+          await settle(page, () => inFlight)
+          idle = asked === before ? idle + 1 : 0
         } else idle = 0
-        await settle(page, () => inFlight)
         if (stalled) {
           await page.clock.fastForward(61_000)
           stalled = false
           await settle(page, () => inFlight)
         }
-        await page.clock.fastForward(2_000)
+        // Timers set while the answer is handled (a toast, then the callback) run in turn.
+        await page.clock.runFor(2_000)
         await page.waitForTimeout(50)
         const where = `${link} after ${last}`
         if (await page.locator(LOADING).filter({ visible: true }).count())
