@@ -23,7 +23,10 @@ const ownRecords = [
   'pages/Tabbar5/order/logInfo',
 ]
 
-const failed = (page: Page) => topPage(page).getByRole('alert')
+const failed = (page: Page) =>
+  topPage(page)
+    .getByRole('alert')
+    .filter({ has: page.getByRole('button', { name: '重新加载' }) })
 
 async function expectFailedState(page: Page) {
   await expect(failed(page)).toBeVisible()

@@ -10,6 +10,9 @@ const ONLY_SEED = process.env.MONKEY_SEED
 
 const gremlinsFile = createRequire(import.meta.url).resolve('gremlins.js')
 
+// The horde is a script of the test's own, which the app's content policy would refuse.
+test.use({ bypassCSP: true })
+
 /** A seeded stream of numbers in [0, 1), so the network delays repeat with the seed. */
 function seeded(seed: number) {
   let s = seed >>> 0 || 1
@@ -22,9 +25,9 @@ function seeded(seed: number) {
 }
 
 /** Lets the horde loose on the page shown and waits for it to finish its actions. */
-async function unleash(page: Page, seed: number, actions: number): Promise<void> {
+async function unleash(page: Page, seed: number, actions: number): Promise<number> {
   await page.addScriptTag({ path: gremlinsFile })
-  await page.evaluate(
+  return page.evaluate(
     ([seed, nb]) => {
       interface Horde {
         unleash(): Promise<void>
@@ -37,6 +40,10 @@ async function unleash(page: Page, seed: number, actions: number): Promise<void>
         Chance: new (seed: number) => unknown
       }
       const quiet = { log() {}, info() {}, warn() {}, error() {} }
+      // What the horde did, seen from the page: the events its species send.
+      let acts = 0
+      for (const e of ['click', 'touchstart', 'input', 'scroll', 'keydown'])
+        document.addEventListener(e, () => void acts++, true)
       return g
         .createHorde({
           randomizer: new g.Chance(seed),
@@ -52,6 +59,7 @@ async function unleash(page: Page, seed: number, actions: number): Promise<void>
           strategies: [g.strategies.distribution!({ delay: 8, nb })],
         })
         .unleash()
+        .then(() => acts)
     },
     [seed, actions] as const,
   )
@@ -77,16 +85,18 @@ async function monkeyRun(page: Page, seed: number, links: string[], seeds: numbe
   page.on('popup', (p) => void p.close())
   const mine = startPages(links, seed, seeds)
   const each = Math.max(20, Math.ceil(ACTIONS / mine.length))
+  let events = 0
   for (const link of mine) {
     await page.goto(link)
     await page.waitForTimeout(300)
     // A reload started by the horde ends its script: the run goes on from the next page.
-    await unleash(page, seed, each).catch((e: Error) => {
+    events += await unleash(page, seed, each).catch((e: Error) => {
       if (!/context was destroyed|navigation/i.test(e.message)) throw e
+      return 0
     })
   }
   await page.waitForTimeout(500)
-  return errors
+  return { errors, events }
 }
 
 /** Whether the app still leads somewhere: a back control, the tab bar or a dialog's button. */
@@ -108,9 +118,12 @@ for (const seed of seeds) {
     test.setTimeout(0)
     const links = await pageLinks(request)
     await openAs(page, await settledUser(request, 1000), '/')
-    const errors = await monkeyRun(page, seed, links, ONLY_SEED ? 1 : SEEDS)
-    console.log(`monkey seed ${seed}: ${ACTIONS} actions, ${errors.length} uncaught errors`)
+    const { errors, events } = await monkeyRun(page, seed, links, ONLY_SEED ? 1 : SEEDS)
+    console.log(
+      `monkey seed ${seed}: ${ACTIONS} actions, ${events} events seen, ${errors.length} uncaught errors`,
+    )
     expect(errors).toEqual([])
+    expect(events).toBeGreaterThan(ACTIONS / 2)
     expect(await stillNavigable(page)).toBe(true)
     await page.goto('/')
     await expect(page.getByRole('navigation', { name: '底部导航' })).toBeVisible()

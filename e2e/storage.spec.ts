@@ -45,7 +45,7 @@ test.describe('stored records that are damaged', () => {
       localStorage.setItem('user', '{"id":1,"nickname":"旧用户"}')
     })
     await page.goto('/pages/Tabbar5/Tabbar5')
-    await expect(page.getByRole('dialog').getByText('登录过期')).toBeVisible()
+    await expect(page.getByRole('dialog').getByText('用户登录过期，请前往登录')).toBeVisible()
     await page.getByRole('dialog').getByRole('button', { name: '取消' }).click()
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   })
