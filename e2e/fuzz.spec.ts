@@ -1,3 +1,4 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { devices } from '@playwright/test'
 import { test as base, expect, openAs } from './fixtures'
 import { settledUser } from './gameUsers'
@@ -13,6 +14,13 @@ const ONLY = process.env.FUZZ_FAMILY
 const test = base.extend<object, { calls: Map<string, Set<string>> }>({
   calls: [
     async ({ browser, playwright }, use, workerInfo) => {
+      // The large run keeps what one worker found for the workers started after it.
+      const cache = process.env.FUZZ_CALLS_FILE
+      if (cache && existsSync(cache)) {
+        const saved = JSON.parse(readFileSync(cache, 'utf8')) as Array<[string, string[]]>
+        await use(new Map(saved.map(([l, n]) => [l, new Set(n)])))
+        return
+      }
       const baseURL = workerInfo.project.use.baseURL
       const request = await playwright.request.newContext({ baseURL })
       const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN' })
@@ -22,6 +30,7 @@ const test = base.extend<object, { calls: Map<string, Set<string>> }>({
       const calls = await discoverCalls(page, links, (l) => page.goto(l).then(() => undefined))
       await context.close()
       await request.dispose()
+      if (cache) writeFileSync(cache, JSON.stringify([...calls].map(([l, n]) => [l, [...n]])))
       await use(calls)
     },
     { scope: 'worker', timeout: 180_000 },

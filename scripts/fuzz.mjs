@@ -1,13 +1,18 @@
 // The large run of the hostile-client harness: 1,000 hostile answers per endpoint family and the
 // monkey's 20 seeds of 2,000 actions, then the figures. Extra arguments go to Playwright.
 import { spawn } from 'node:child_process'
+import { rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 const env = {
   ...process.env,
   FUZZ_ANSWERS: process.env.FUZZ_ANSWERS ?? '1000',
   MONKEY_SEEDS: process.env.MONKEY_SEEDS ?? '20',
   MONKEY_ACTIONS: process.env.MONKEY_ACTIONS ?? '2000',
+  FUZZ_CALLS_FILE: join(tmpdir(), `fuzz-calls-${process.pid}.json`),
 }
+rmSync(env.FUZZ_CALLS_FILE, { force: true })
 const workers = process.env.FUZZ_WORKERS ?? '4'
 const args = [
   'scripts/e2e.mjs',
