@@ -83,9 +83,10 @@ for (const c of cases) {
     if (c.after) {
       await expect(c.shows(page)).toBeVisible()
       await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
-      await expect.poll(() => seen).toBeGreaterThan(c.after)
-      await page.waitForTimeout(2000)
     }
+    await expect.poll(() => seen).toBeGreaterThan(c.after)
+    // The request layer hands a failed answer on after its message (1.5 s).
+    await page.waitForTimeout(2000)
     await expect(c.shows(page)).toBeVisible({ timeout: 5000 })
     await expect(page.locator('.van-toast--loading, .van-list__loading')).toBeHidden()
     expect(errors).toEqual([])
