@@ -29,6 +29,14 @@ const cases: Array<{
     shows: (p) => topPage(p).getByRole('button', { name: '重新加载' }),
   },
   {
+    name: 'an infinite pool answered with a text shows the failed state',
+    page: 'pages/Infinite/Infinite',
+    endpoint: 'infinite_detail',
+    after: 0,
+    body: { status: 1, data: 'text' },
+    shows: (p) => topPage(p).getByRole('button', { name: '重新加载' }),
+  },
+  {
     name: 'wish categories with holes still draw the wish list',
     page: 'pages/Wishing/Wishing',
     endpoint: 'wish_product',

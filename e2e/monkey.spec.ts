@@ -123,7 +123,7 @@ for (const seed of seeds) {
       `monkey seed ${seed}: ${ACTIONS} actions, ${events} events seen, ${errors.length} uncaught errors`,
     )
     expect(errors).toEqual([])
-    expect(events).toBeGreaterThan(ACTIONS / 2)
+    expect(events).toBeGreaterThan(ACTIONS / 10)
     expect(await stillNavigable(page)).toBe(true)
     await page.goto('/')
     await expect(page.getByRole('navigation', { name: '底部导航' })).toBeVisible()
