@@ -94,4 +94,29 @@ describe('paged list control', () => {
     expect(endErr).not.toHaveBeenCalled()
     expect(list.value.endBySize).toHaveBeenCalledWith(1, 1)
   })
+
+  it('drops rows that are no record, so a damaged answer still draws the rest', () => {
+    const list = ref<PagedListApi>({ endBySize: vi.fn(), endErr: vi.fn(), resetUpScroll: vi.fn() })
+    const paged = usePagedRows<number | null>(list)
+    paged.take({ num: 1, size: 10, stale: false }, [1, null, 2, undefined as never], 4)
+    expect(paged.rows.value).toEqual([1, 2])
+  })
+
+  it('asks again for a page that failed once the connection is back', async () => {
+    const { wrapper, asked, vm } = host()
+    await nextTick()
+    vm.list.resetUpScroll()
+    const p1 = asked[asked.length - 1]
+    vm.paged.settle(p1)
+    await nextTick()
+    const before = asked.length
+    window.dispatchEvent(new Event('online'))
+    expect(asked.length).toBe(before + 1)
+    expect(asked[asked.length - 1].num).toBe(1)
+    // Nothing failed now: the next connection change asks for nothing.
+    vm.paged.take(asked[asked.length - 1], rows(1, 3), 3)
+    window.dispatchEvent(new Event('online'))
+    expect(asked.length).toBe(before + 1)
+    wrapper.unmount()
+  })
 })

@@ -36,7 +36,8 @@ export function usePagedRows<T>(list: Ref<PagedListApi | null | undefined>) {
   function take(page: ListPage, got: T[] | null | undefined, total?: number) {
     answered.add(page)
     if (page.stale) return
-    const items = Array.isArray(got) ? got : []
+    // A row that is no record (a null from a damaged answer) would stop the whole list drawing.
+    const items = Array.isArray(got) ? got.filter((r) => r != null) : []
     rows.value = page.num === 1 ? items : rows.value.concat(items)
     list.value?.endBySize(
       items.length,

@@ -5,6 +5,7 @@ import { $request } from '@/units/request'
 import { _A } from '@/utils/A'
 import { throttle } from '@/utils/throttle'
 import { useTimers } from '@/composables/useTimers'
+import { useFirstLoad } from '@/composables/useFirstLoad'
 import {
   emptyInfo,
   endedAward,
@@ -104,16 +105,22 @@ export function usePairGame(opts: PairGameOptions) {
     })
   }
 
+  const first = useFirstLoad(() => load())
+
   /** Loads the game state of the page's product, then the rule text of the checkout sheet. */
   function load() {
     const drawId = state.draw_id
-    if (!drawId) return
+    if (!drawId) return first.fail()
     $request({
       url: `${f}_detail`,
       data: { draw_id: drawId },
+      complete: () => {
+        if (alive() && drawId === state.draw_id) first.settled()
+      },
       success: (d) => {
         if (!alive() || drawId !== state.draw_id) return
         apply(d)
+        first.loaded()
         $request({
           url: 'danye',
           data: { type: 17 },
@@ -246,6 +253,7 @@ export function usePairGame(opts: PairGameOptions) {
 
   return {
     state,
+    first,
     load,
     setProduct,
     chooseWish,

@@ -15,6 +15,7 @@ import {
 } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
 import { closeTopOverlay } from '@/platform/overlay'
+import FailedState from '@/components/FailedState.vue'
 import { APP_NAME, HOME, isPagePath, pageInfo, type PageLink, type PagePath } from './pageTable'
 import { setWindowTitle } from '@/platform/browser'
 import {
@@ -255,6 +256,12 @@ export function notifyAppVisibility(visible: boolean): void {
 
 const REACH_BOTTOM_DISTANCE = 50
 
+/** Back from a page that could not be drawn; the first page of the app leads to the home tab. */
+function leavePage() {
+  if (stack.value.length <= 1) switchTab(HOME)
+  else popPage()
+}
+
 function pageView(ctx: PageContext): Component {
   return defineComponent({
     name: ctx.id,
@@ -310,10 +317,7 @@ function pageView(ctx: PageContext): Component {
                 onVnodeMounted: firstMount,
               })
             : failed.value
-              ? h('div', { class: 'page-failed' }, [
-                  h('p', '页面加载失败'),
-                  h('button', { class: 'page-failed__retry', onClick: load }, '重新加载'),
-                ])
+              ? h(FailedState, { text: '页面加载失败', onRetry: load, onBack: leavePage })
               : null,
         ])
     },

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest'
+import { JSDOM } from 'jsdom'
 import { ruleHtml, sanitizeHtml, stripNowrapStyles } from './richText'
+import { xssCorpus } from './xssCorpus'
 
 describe('sanitizeHtml', () => {
   const hostile: Array<[string, string, RegExp]> = [
@@ -143,5 +145,70 @@ describe('stripNowrapStyles', () => {
     ],
   ])('%s', (_name, input, expected) => {
     expect(stripNowrapStyles(input)).toBe(expected)
+  })
+})
+
+describe('the hostile corpus', () => {
+  const EVENTS = ['click', 'mouseover', 'pointerdown', 'focus', 'load', 'error', 'toggle', 'begin']
+  const URL_ATTRS = ['href', 'xlink:href', 'src', 'action', 'formaction', 'data', 'srcdoc']
+
+  /** What in a sanitised text could run a script, leave the page or cover it. */
+  function faults(html: string): string[] {
+    const found: string[] = []
+    const box = document.createElement('div')
+    box.innerHTML = html
+    for (const el of box.querySelectorAll('*')) {
+      const tag = el.localName.toLowerCase()
+      if (['script', 'iframe', 'object', 'embed', 'form', 'base', 'meta', 'link'].includes(tag))
+        found.push(`<${tag}>`)
+      for (const a of el.attributes) {
+        if (/^on/i.test(a.name)) found.push(`${tag} ${a.name}`)
+        if (!URL_ATTRS.includes(a.name)) continue
+        // eslint-disable-next-line no-control-regex
+        const v = a.value.replace(/[\u0000-\u0020\u00a0\u2028\u2029]/g, '').toLowerCase()
+        if (/^(javascript|vbscript|data:text\/html)/.test(v)) found.push(`${tag} ${a.name}=${v}`)
+      }
+      const link = el.getAttribute('href') ?? el.getAttribute('xlink:href')
+      if (link != null && (tag === 'a' || tag === 'area' || el.namespaceURI?.includes('MathML'))) {
+        if (!/^https?:\/\//i.test(link.trim()) || el.getAttribute('target') !== '_blank')
+          found.push(`${tag} link ${link}`)
+      }
+      const style = (el as HTMLElement).style
+      if (style && /fixed|absolute|sticky/i.test(style.position)) found.push(`${tag} positioned`)
+      if (style?.zIndex) found.push(`${tag} z-index`)
+    }
+    return found
+  }
+
+  it('holds at least 200 payloads', () => {
+    expect(new Set(xssCorpus).size).toBeGreaterThanOrEqual(200)
+  })
+
+  it('leaves nothing that runs, leaves the page or covers it', () => {
+    const bad = xssCorpus.flatMap((p) => faults(sanitizeHtml(p)).map((f) => `${p} → ${f}`))
+    expect(bad).toEqual([])
+    const badRules = xssCorpus.flatMap((p) => faults(ruleHtml(p)).map((f) => `${p} → ${f}`))
+    expect(badRules).toEqual([])
+  })
+
+  it('runs none of them in a document that runs scripts, with every event fired', () => {
+    const dom = new JSDOM('<!doctype html><body></body>', { runScripts: 'dangerously' })
+    const win = dom.window
+    let ran = 0
+    ;(win as unknown as { __xss: () => void }).__xss = () => void ran++
+    for (const p of xssCorpus) {
+      const holder = win.document.createElement('div')
+      holder.innerHTML = sanitizeHtml(p)
+      win.document.body.append(holder)
+      for (const el of holder.querySelectorAll('*'))
+        for (const e of EVENTS) el.dispatchEvent(new win.Event(e))
+      holder.remove()
+    }
+    // The check itself: the same payloads unsanitised do run here.
+    const raw = win.document.createElement('div')
+    raw.innerHTML = '<p onclick="__xss()">x</p>'
+    raw.querySelector('p')!.dispatchEvent(new win.Event('click'))
+    expect(ran).toBe(1)
+    dom.window.close()
   })
 })

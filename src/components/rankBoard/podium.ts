@@ -18,7 +18,7 @@ export function fillBoard<T>(
   podium: T[],
   placeholder: () => T,
 ): Boarded<T> {
-  const all = Array.isArray(rows) ? rows : []
+  const all: T[] = Array.isArray(rows) ? rows.filter((r) => r != null) : []
   if (all.length === 0) return { linUp: podium, list: [] }
   const top = all.slice(0, 3)
   while (top.length < 3) top.push(placeholder())

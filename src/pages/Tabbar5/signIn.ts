@@ -1,4 +1,5 @@
 import type { SignInfo } from '@/api'
+import { records } from '@/utils/shape'
 import { ShareTask, SignState } from '@/api/signin'
 
 /** What the page holds before the first answer: nothing on offer, the tasks not done. */
@@ -15,7 +16,7 @@ export function readSignInfo(d: Partial<SignInfo> | null | undefined): SignInfo 
   const base = emptySignInfo()
   return {
     userinfo: { ...base.userinfo, ...d?.userinfo },
-    coupon: { list: Array.isArray(d?.coupon?.list) ? d.coupon.list : [] },
+    coupon: { list: records(d?.coupon?.list) },
     sign: { ...base.sign, ...d?.sign },
   }
 }
