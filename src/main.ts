@@ -16,6 +16,7 @@ import { hideTabBar } from './platform/tabBar'
 import { isNative } from './platform/runtime'
 import { appSettings } from './shell/appSettings'
 import { installVantDefaults } from './shell/vantDefaults'
+import { preloadOverlays } from './platform/ui'
 
 // Web build: the payment apps are the reference server's sandbox cashier.
 setPaymentBridge(
@@ -56,14 +57,23 @@ setPageLoader(pageLoader)
 startStack()
 app.mount('#app')
 
-// Launch counts as the first return to the foreground.
+// Launch counts as the first return to the foreground, but its config request waits for the
+// first frame so it does not compete with the page's own data. A return to the foreground
+// before then does the work at once and the launch's turn is dropped.
 const session = useSessionStore()
+let foregroundSeen = false
 const foreground = () => {
+  foregroundSeen = true
   hideTabBar()
   session.getConfig()
 }
-foreground()
 onAppVisibility((visible) => {
   if (visible) foreground()
   notifyAppVisibility(visible)
 })
+requestAnimationFrame(() =>
+  setTimeout(() => {
+    if (!foregroundSeen) foreground()
+    preloadOverlays()
+  }, 0),
+)

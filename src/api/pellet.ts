@@ -2,14 +2,9 @@ import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
 import { Id, Num, Opt, Page, Text } from './fields'
 import { OrderKey } from './infinite'
+import { MarbleColour, TURN_CONTINUE, TURN_END } from './wire'
 
-/** Colours of a turned marble; a covered one has the empty text. */
-export const MarbleColour = { red: 'r', green: 'g', blue: 'b' } as const
-export type MarbleColour = (typeof MarbleColour)[keyof typeof MarbleColour]
-
-/** Whether a turn answer's game goes on; any other status means it is finished. */
-export const TURN_CONTINUE = 'continue'
-export const TURN_END = 'end'
+export { MarbleColour, TURN_CONTINUE, TURN_END }
 
 export interface Marble {
   /** Its identity within the game. */

@@ -2,11 +2,7 @@ import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
 import { Num, Opt, Page } from './fields'
 
-/** `is_chongzhi` of the user's record: recharging is offered. */
-export const RechargeOffer = { on: 1 } as const
-
-/** `pay_type`: the payment-app methods the shop takes. */
-export const PayType = { wechat: 3 } as const
+export { PayType, RechargeOffer } from './wire'
 
 /** One coin or point movement, every field a text to show as sent. */
 export interface Movement {

@@ -54,6 +54,17 @@ export type UseMoney = (typeof UseMoney)[keyof typeof UseMoney]
 export const PayType = { wechat: 3 } as const
 export type PayType = (typeof PayType)[keyof typeof PayType]
 
+/** `is_chongzhi` of the user's record: recharging is offered. */
+export const RechargeOffer = { on: 1 } as const
+
+/** Colours of a turned marble; a covered one has the empty text. */
+export const MarbleColour = { red: 'r', green: 'g', blue: 'b' } as const
+export type MarbleColour = (typeof MarbleColour)[keyof typeof MarbleColour]
+
+/** Whether a turn answer's game goes on; any other status means it is finished. */
+export const TURN_CONTINUE = 'continue'
+export const TURN_END = 'end'
+
 /** A yes/no switch as the server sends it (`is_team`, `is_wish`, `is_myself`, ...). */
 export const Flag = { off: 0, on: 1 } as const
 export type Flag = (typeof Flag)[keyof typeof Flag]

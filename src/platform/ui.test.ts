@@ -57,4 +57,20 @@ describe('the loading indicator', () => {
       vi.useRealTimers()
     }
   })
+
+  it('is not drawn when taken down while vant is still loading', async () => {
+    vi.useFakeTimers()
+    vant.showLoadingToast.mockClear()
+    try {
+      showLoading()
+      vi.advanceTimersByTime(0)
+      hideLoading()
+      await vi.runAllTimersAsync()
+      await import('./vantOverlays')
+      await Promise.resolve()
+      expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -1,20 +1,17 @@
-import {
-  allowMultipleToast,
-  showToast,
-  showLoadingToast,
-  showDialog,
-  closeDialog,
-  type ToastWrapperInstance,
-} from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import type { ToastWrapperInstance } from 'vant'
 import { registerOverlay } from './overlay'
+
+// vant's toast and dialog, with their styles, are not needed to draw the first screen: they
+// load on first use. Calls made meanwhile run in their order once it is there.
+const overlays = () => import('./vantOverlays')
+
+/** Fetches them once the first screen is drawn, so a notice later needs no network. */
+export function preloadOverlays(): void {
+  overlays().catch(() => undefined)
+}
 
 /** vant draws a toast as an unnamed dialog; it is a status message read out as it appears. */
 const asStatus = { role: 'status', 'aria-live': 'polite' } as object
-
-// The loading indicator and message toasts are separate instances, so neither closes the other.
-allowMultipleToast(true)
 
 export const TOAST_DEFAULT_DELAY = 1500
 
@@ -26,16 +23,19 @@ export function toastMessage(
   icon: ToastIcon = 'none',
   duration = TOAST_DEFAULT_DELAY,
 ): void {
-  if (icon === 'loading') {
-    showLoadingToast({ message: text, duration, forbidClick: true, ...asStatus })
-  } else if (icon === 'none') {
-    showToast({ message: text, duration, wordBreak: 'break-word', ...asStatus })
-  } else {
-    showToast({ message: text, duration, type: icon, ...asStatus })
-  }
+  void overlays().then((v) => {
+    if (icon === 'loading') {
+      v.showLoadingToast({ message: text, duration, forbidClick: true, ...asStatus })
+    } else if (icon === 'none') {
+      v.showToast({ message: text, duration, wordBreak: 'break-word', ...asStatus })
+    } else {
+      v.showToast({ message: text, duration, type: icon, ...asStatus })
+    }
+  })
 }
 
 let loading: ToastWrapperInstance | null = null
+let wanted = false
 let pending: ReturnType<typeof setTimeout> | null = null
 
 /**
@@ -44,20 +44,25 @@ let pending: ReturnType<typeof setTimeout> | null = null
  * answer that is already there (asked for at launch) takes it down before it is ever drawn.
  */
 export function showLoading(text = '', mask = true): void {
-  if (loading || pending) return
+  if (wanted) return
+  wanted = true
   pending = setTimeout(() => {
     pending = null
-    loading = showLoadingToast({
-      message: text,
-      duration: 0,
-      forbidClick: mask,
-      className: 'app-loading',
-      ...asStatus,
+    void overlays().then((v) => {
+      if (!wanted || loading) return
+      loading = v.showLoadingToast({
+        message: text,
+        duration: 0,
+        forbidClick: mask,
+        className: 'app-loading',
+        ...asStatus,
+      })
     })
   }, 0)
 }
 
 export function hideLoading(): void {
+  wanted = false
   if (pending) clearTimeout(pending)
   pending = null
   loading?.close()
@@ -81,7 +86,7 @@ export type ConfirmResult = 'confirm' | 'cancel' | 'dismiss'
 let queue: Promise<unknown> = Promise.resolve()
 
 export function confirmDialog(opts: ConfirmOptions): Promise<ConfirmResult> {
-  const run = () =>
+  const run = (v: Awaited<ReturnType<typeof overlays>>) =>
     new Promise<ConfirmResult>((resolve) => {
       let settled = false
       const finish = (r: ConfirmResult) => {
@@ -91,10 +96,10 @@ export function confirmDialog(opts: ConfirmOptions): Promise<ConfirmResult> {
         resolve(r)
       }
       const unregister = registerOverlay(() => {
-        closeDialog()
+        v.closeDialog()
         finish('dismiss')
       })
-      showDialog({
+      v.showDialog({
         title: opts.title,
         message: opts.content,
         showCancelButton: opts.showCancel ?? true,
@@ -108,7 +113,7 @@ export function confirmDialog(opts: ConfirmOptions): Promise<ConfirmResult> {
         () => finish('cancel'),
       )
     })
-  const result = queue.then(run)
+  const result = queue.then(overlays).then(run)
   queue = result.catch(() => undefined)
   return result
 }
