@@ -58,7 +58,7 @@ const cases: Array<{
     endpoint: 'sign',
     after: 0,
     body: { status: 1, msg: '', data: { coupon: { list: [null, { id: 1, title: '券' }] } } },
-    shows: (p) => topPage(p).getByRole('button', { name: '兑换券' }),
+    shows: (p) => topPage(p).getByRole('button', { name: '立即兑换 券' }),
   },
   {
     name: 'a leaderboard answered with null data ends its loading',
