@@ -10,6 +10,8 @@ export interface HttpResponse {
   statusCode: number
   /** The parsed JSON body, the raw text when it is not JSON, or undefined when empty. */
   data: unknown
+  /** When the whole answer was in (`performance.now()`); absent when not known. */
+  receivedAt?: number
 }
 
 /** A failed exchange, described with the platform's own failure texts. */
@@ -90,7 +92,7 @@ async function send(req: HttpRequest): Promise<HttpResponse> {
         data = text
       }
     }
-    return { statusCode: res.status, data }
+    return { statusCode: res.status, data, receivedAt: performance.now() }
   } finally {
     clearTimeout(timer)
   }

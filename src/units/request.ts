@@ -137,14 +137,19 @@ export function $request<K extends EndpointName>(opts: RequestOptions<K>, timeou
       .then(
         (res) => {
           lowerOnce()
-          setTimeout(() => {
+          const handle = () => {
             try {
               handleAnswer(res.data, out)
             } catch (e) {
               reportUnexpected(e)
               out.end()
             }
-          }, CALLBACK_DELAY)
+          }
+          // An answer that came in early (a launch request) has waited its delay already: taking
+          // it at once lets the page draw its content in the same frame as its first render.
+          const waited = res.receivedAt === undefined ? 0 : performance.now() - res.receivedAt
+          if (waited >= CALLBACK_DELAY) handle()
+          else setTimeout(handle, CALLBACK_DELAY - waited)
         },
         (e: unknown) => {
           if (!(e instanceof TransportError)) return unexpected(e)
