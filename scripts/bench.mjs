@@ -39,7 +39,7 @@ function files(keys) {
   return { js: [...js], css: [...css] }
 }
 
-const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry && k.endsWith('.html'))
 const homeKey = 'src/pages/Tabbar1/Tabbar1.vue'
 const firstLoad = closure(entryKey)
 if (manifest[homeKey]) closure(homeKey, firstLoad)

@@ -26,7 +26,7 @@ export function clientShell(clientDir: string, url: string): string {
     for (const dep of manifest[k]?.imports ?? []) closure(dep, seen)
     return seen
   }
-  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry)
+  const entry = Object.keys(manifest).find((k) => manifest[k]!.isEntry && k.endsWith('.html'))
   const shipped = entry ? closure(entry, new Set()) : new Set<string>()
   const links: string[] = []
   for (const k of closure(key, new Set())) {
