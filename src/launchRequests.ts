@@ -12,7 +12,10 @@ if (globalThis.location) {
   const path = location.pathname.replace(/^\/+|\/+$/g, '')
   const query = Object.fromEntries(new URLSearchParams(location.search))
   const headers = buildHeaders()
-  for (const call of pageInfo(path || HOME)?.launch?.(query) ?? []) {
+  const page = pageInfo(path || HOME)
+  // The page asks for the same module itself and sees any failure then.
+  page?.warm?.().catch(() => undefined)
+  for (const call of page?.launch?.(query) ?? []) {
     if (call.session && !headers.token) continue
     prefetchRequest({
       url: config.host + call.url,

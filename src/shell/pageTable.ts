@@ -13,6 +13,8 @@ export interface PageInfo {
    * sends them, so the page takes their answers instead of waiting a round trip of its own.
    */
   launch?: (q: Query) => readonly LaunchCall[]
+  /** Code the page loads on its own but cannot draw its first screen without: fetched at launch too. */
+  warm?: () => Promise<unknown>
 }
 
 export interface LaunchCall {
@@ -49,7 +51,11 @@ export const pageTable = {
 
   'pages/aReward/aReward': { title: '一番赏', launch: boxLaunch('goodsdetail2') },
   'pages/aReward/changeBox': { title: '换箱' },
-  'pages/blessingBag/blessingBag': { title: '福袋', launch: boxLaunch('goodsdetail') },
+  'pages/blessingBag/blessingBag': {
+    title: '福袋',
+    launch: boxLaunch('goodsdetail'),
+    warm: () => import('@/utils/richText'),
+  },
   'pages/Infinite/Infinite': { title: '无限赏' },
   'pages/Infinite/infiniteList': { title: '无限赏列表' },
 
