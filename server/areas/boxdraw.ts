@@ -17,7 +17,7 @@ import { cancelPaymentOf, handOffPayment, registerPayKind } from '../core/paymen
 import { formatDateTime, now as clockNow } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
 import { addCoins, findUser, spendCoins } from './account'
-import { creditCommission } from './invite'
+import { markOrderPaid } from './gameOrders'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponDiscount, couponIdOf, releaseCoupon, takeCoupon } from './coupons'
 
@@ -359,12 +359,8 @@ function amounts(
 
 /** Marks a paid order's tickets drawn and puts their prizes into the buyer's cabinet; once only. */
 function settleOrder(db: DB, orderId: number, now: number): void {
-  const r = db
-    .prepare('UPDATE box_order SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-    .run(now, orderId)
-  if (r.changes !== 1) return
+  if (!markOrderPaid(db, ORDER_KIND, orderId, now)) return
   const order = db.prepare('SELECT * FROM box_order WHERE id = ?').get(orderId) as OrderRow
-  creditCommission(db, order.user_id, order.coins + order.cash, ORDER_KIND, orderId)
   db.prepare('UPDATE box_ticket SET drawn_at = ? WHERE order_id = ?').run(now, orderId)
   const won = db
     .prepare('SELECT prize_id, COUNT(*) AS n FROM box_ticket WHERE order_id = ? GROUP BY prize_id')

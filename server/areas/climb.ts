@@ -19,7 +19,7 @@ import { toInt, toYuan } from '../core/money'
 import { addCoins, findUser, spendCoins } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponDiscount, couponIdOf, releaseCoupon, takeCoupon } from './coupons'
-import { creditCommission } from './invite'
+import { markOrderPaid } from './gameOrders'
 
 /**
  * The tower climb. Per user and product one row holds the floor the user stands on and the
@@ -415,12 +415,8 @@ const standingFloorId = (db: DB, goodsId: number, storey: number) => floorAt(db,
 
 /** Applies a paid purchase's fixed outcome; once only. */
 function settleOrder(db: DB, orderId: number, now: number): void {
-  const r = db
-    .prepare('UPDATE climb_order SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-    .run(now, orderId)
-  if (r.changes !== 1) return
+  if (!markOrderPaid(db, ORDER_KIND, orderId, now)) return
   const o = db.prepare('SELECT * FROM climb_order WHERE id = ?').get(orderId) as OrderRow
-  creditCommission(db, o.user_id, o.coins + o.cash, ORDER_KIND, orderId)
   const state = readState(db, o.user_id, o.goods_id)
   const floor = floorById(db, o.goods_id, o.climb_id)
   const cards = JSON.parse(o.result) as ClimbResolvedCard[]

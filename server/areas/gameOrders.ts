@@ -5,6 +5,7 @@ import { addCoins, findUser, spendCoins } from './account'
 import { couponDiscount, releaseCoupon, takeCoupon } from './coupons'
 import { cancelPaymentOf } from '../core/payments'
 import { toInt } from '../core/money'
+import { creditCommission } from './invite'
 
 /** What an order of a game mode costs, in fen: coupon first, then coins, the rest in cash. */
 export interface Amounts {
@@ -70,4 +71,27 @@ export function repeatedOrder(
   if (row.status === 1) return { order_id: row.id }
   if (row.status === 0) throw new ApiError('订单已提交，请在支付页完成支付')
   throw new ApiError('订单已取消，请重新下单')
+}
+
+/** Tables of the paid game orders; a table's name is also its payment and commission kind. */
+export type OrderTable =
+  'box_order' | 'climb_order' | 'infinite_order' | 'peng_game' | 'pellet_game'
+
+/**
+ * Marks an order awaiting payment paid and credits the buyer's inviters; false when it was not
+ * awaiting payment, so a payment settled twice changes nothing the second time. Runs inside the
+ * caller's transaction.
+ */
+export function markOrderPaid(db: DB, table: OrderTable, orderId: number, now: number): boolean {
+  const paid = db
+    .prepare(`UPDATE ${table} SET status = 1, paid_at = ? WHERE id = ? AND status = 0`)
+    .run(now, orderId)
+  if (paid.changes !== 1) return false
+  const o = db.prepare(`SELECT user_id, coins, cash FROM ${table} WHERE id = ?`).get(orderId) as {
+    user_id: number
+    coins: number
+    cash: number
+  }
+  creditCommission(db, o.user_id, o.coins + o.cash, table, orderId)
+  return true
 }

@@ -16,9 +16,14 @@ import { toInt, toYuan } from '../core/money'
 import { findUser } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponIdOf } from './coupons'
-import { chargeAmounts, quoteAmounts, refundUnpaid, repeatedOrder } from './gameOrders'
+import {
+  chargeAmounts,
+  markOrderPaid,
+  quoteAmounts,
+  refundUnpaid,
+  repeatedOrder,
+} from './gameOrders'
 import { INFINITE_COUNTS } from '../../src/api/infinite'
-import { creditCommission } from './invite'
 
 /**
  * The infinite draw: a product is a set of prize levels, each with its probability. Every draw
@@ -205,12 +210,8 @@ function buyNum(v: number | string): number {
 
 /** Marks a paid order's draws drawn, numbers them and puts the prizes in the cabinet; once only. */
 function settleOrder(db: DB, orderId: number, now: number): void {
-  const r = db
-    .prepare('UPDATE infinite_order SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-    .run(now, orderId)
-  if (r.changes !== 1) return
+  if (!markOrderPaid(db, ORDER_KIND, orderId, now)) return
   const order = db.prepare('SELECT * FROM infinite_order WHERE id = ?').get(orderId) as OrderRow
-  creditCommission(db, order.user_id, order.coins + order.cash, ORDER_KIND, orderId)
   const draws = db
     .prepare('SELECT id, prize_id, shang_id FROM infinite_draw WHERE order_id = ? ORDER BY id')
     .all(orderId) as Array<{ id: number; prize_id: number; shang_id: number }>

@@ -19,8 +19,13 @@ import { toInt, toYuan } from '../core/money'
 import { findUser } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponIdOf } from './coupons'
-import { chargeAmounts, quoteAmounts, refundUnpaid, repeatedOrder } from './gameOrders'
-import { creditCommission } from './invite'
+import {
+  chargeAmounts,
+  markOrderPaid,
+  quoteAmounts,
+  refundUnpaid,
+  repeatedOrder,
+} from './gameOrders'
 
 /**
  * The marble draw. Buying a game fixes everything about it: a board of BOARD_SIZE covered
@@ -206,19 +211,6 @@ function releaseGame(db: DB, gameId: number): boolean {
   return true
 }
 
-function startGame(db: DB, gameId: number, now: number): void {
-  const r = db
-    .prepare('UPDATE pellet_game SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-    .run(now, gameId)
-  if (r.changes !== 1) return
-  const g = db.prepare('SELECT user_id, coins, cash FROM pellet_game WHERE id = ?').get(gameId) as {
-    user_id: number
-    coins: number
-    cash: number
-  }
-  creditCommission(db, g.user_id, g.coins + g.cash, ORDER_KIND, gameId)
-}
-
 const MEDIA = '/wxw/static/'
 
 function quoteOf(ctx: Ctx, goods: GoodsRow, couponId: number, isMoney: number | string) {
@@ -239,7 +231,7 @@ function quoteOf(ctx: Ctx, goods: GoodsRow, couponId: number, isMoney: number | 
 
 function routes(handle: Handle): void {
   registerPayKind(ORDER_KIND, {
-    paid: (db, ref) => startGame(db, ref, clockNow()),
+    paid: (db, ref) => markOrderPaid(db, ORDER_KIND, ref, clockNow()),
     cancelled: (db, ref) => {
       releaseGame(db, ref)
     },
@@ -317,7 +309,7 @@ function routes(handle: Handle): void {
       .prepare('UPDATE pellet_game SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')
       .run(a.discount, a.coins, a.cash, gameId)
     if (a.cash === 0) {
-      startGame(ctx.db, gameId, ctx.now)
+      markOrderPaid(ctx.db, ORDER_KIND, gameId, ctx.now)
       return { order_id: gameId }
     }
     return handOffPayment(ctx, {

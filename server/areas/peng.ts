@@ -20,7 +20,7 @@ import { toInt, toYuan } from '../core/money'
 import { addCoins, findUser, spendCoins } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponDiscount, couponIdOf, releaseCoupon, takeCoupon } from './coupons'
-import { creditCommission } from './invite'
+import { markOrderPaid } from './gameOrders'
 
 /**
  * The pair-up games. A game is one order. When it is bought the server fixes everything chance
@@ -421,19 +421,6 @@ function assertMayBuy(ctx: Ctx, goods: GoodsRow, buyNum: number): void {
   if (open) throw new ApiError('您有一局游戏尚未完成，请先完成游戏')
 }
 
-function markPaid(db: DB, orderId: number, now: number): void {
-  const r = db
-    .prepare('UPDATE peng_game SET status = 1, paid_at = ? WHERE id = ? AND status = 0')
-    .run(now, orderId)
-  if (r.changes !== 1) return
-  const g = db.prepare('SELECT user_id, coins, cash FROM peng_game WHERE id = ?').get(orderId) as {
-    user_id: number
-    coins: number
-    cash: number
-  }
-  creditCommission(db, g.user_id, g.coins + g.cash, ORDER_KIND, orderId)
-}
-
 /** Gives an unpaid game back: its stock, coins and coupon. False when it is not awaiting payment. */
 function releaseUnpaid(db: DB, orderId: number): boolean {
   const game = db.prepare('SELECT * FROM peng_game WHERE id = ?').get(orderId) as
@@ -543,7 +530,7 @@ function register(handle: Handle, kind: PengKind, p: 'draw_peng' | 'draw_new_pen
       .prepare('UPDATE peng_game SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')
       .run(discount, coins, cash, orderId)
     if (cash === 0) {
-      markPaid(ctx.db, orderId, ctx.now)
+      markOrderPaid(ctx.db, ORDER_KIND, orderId, ctx.now)
       return { order_id: orderId }
     }
     return handOffPayment(ctx, {
@@ -643,7 +630,7 @@ function routes(handle: Handle): void {
   register(handle, 'peng', 'draw_peng')
   register(handle, 'new_peng', 'draw_new_peng')
   registerPayKind(ORDER_KIND, {
-    paid: (db, ref) => markPaid(db, ref, clockNow()),
+    paid: (db, ref) => markOrderPaid(db, ORDER_KIND, ref, clockNow()),
     cancelled: (db, ref) => {
       releaseUnpaid(db, ref)
     },

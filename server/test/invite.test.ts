@@ -182,6 +182,18 @@ describe('commission', () => {
   it.each([
     ['infinite', (id: number) => ['infinite_order_add', { goods_id: id, buy_num: 1 }] as const],
     ['pellet', (id: number) => ['goods_pellet_order_add', { goods_id: id }] as const],
+    ['peng', (id: number) => ['draw_peng_order_add', { draw_id: id, buy_num: 1 }] as const],
+    [
+      'climb',
+      (id: number) => {
+        const tickets = Array.from({ length: 10 }, (_, i) => ({
+          id: i + 1,
+          num: i ? 0 : 1,
+          max: 5,
+        }))
+        return ['climb/order_buy', { goods_id: id, order_json: JSON.stringify(tickets) }] as const
+      },
+    ],
   ])('comes from a paid %s order too', async (mode, body) => {
     const buyer = 3 // invited by 2, who was invited by 1
     server.db.prepare('UPDATE users SET money = 100000 WHERE id = ?').run(buyer)
