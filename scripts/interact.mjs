@@ -6,7 +6,9 @@ const TAPS = 15
 export const TAP_BUDGET = 1.5
 export const CYCLES = 30
 export const HEAP_BUDGET = 0.05
-const WARM_UP = 10
+// A heap snapshot diff after 10 cycles still put nearly all growth in newly optimised code, little by
+// 40; the app's own objects stay flat from the first cycles.
+const WARM_UP = 40
 
 async function cpuPage(browser, rate = 4) {
   const context = await browser.newContext({
