@@ -51,10 +51,16 @@ export interface Findings {
 }
 
 /** Headers and the start of a body, then silence until the client gives up. */
-export async function stallServer(): Promise<{ url: string; close: () => Promise<void> }> {
+export async function stallServer(): Promise<{
+  url: string
+  /** Answers still held open: their requests are under way until the client gives up. */
+  held: () => number
+  close: () => Promise<void>
+}> {
   const open = new Set<import('node:http').ServerResponse>()
   const server: Server = createServer((_, res) => {
     open.add(res)
+    res.on('close', () => open.delete(res))
     res.writeHead(200, { 'content-type': 'application/json' })
     res.write('{"status":1,"data":{"list":[')
   })
@@ -62,6 +68,7 @@ export async function stallServer(): Promise<{ url: string; close: () => Promise
   const { port } = server.address() as AddressInfo
   return {
     url: `http://127.0.0.1:${port}/`,
+    held: () => open.size,
     close: () =>
       new Promise((r) => {
         open.forEach((res) => res.destroy())
@@ -172,17 +179,22 @@ export async function fuzzFamily(
           await settle(page, () => inFlight)
           idle = asked === before ? idle + 1 : 0
         } else idle = 0
-        if (stalled) {
-          await page.clock.fastForward(61_000)
+        // A stalled request is under way until it times out, and one may have stalled while the
+        // page handled the last time-out: the page is judged once none is held any more.
+        for (let i = 0; i < 5 && (stalled || stall.held() > 0); i++) {
           stalled = false
+          await page.clock.fastForward(61_000)
           await settle(page, () => inFlight)
         }
         // Timers set while the answer is handled (a toast, then the callback) run in turn.
         await page.clock.runFor(2_000)
         await page.waitForTimeout(50)
         const where = `${link} after ${last}`
-        if (await page.locator(LOADING).filter({ visible: true }).count())
-          found.loadingLeft.push(where)
+        const left = await page
+          .locator(LOADING)
+          .filter({ visible: true })
+          .evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
+        if (left.length) found.loadingLeft.push(`${where} (${left.join(', ')})`)
         if (await page.evaluate(blankTopPage)) found.blank.push(where)
         await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
       }
