@@ -111,6 +111,20 @@ describe('$request sending', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(success).toHaveBeenCalledWith({ userinfo: { id: 1 } })
   })
+
+  it('calls back at once for an answer that came in more than 50 ms before it was asked for', async () => {
+    transport.httpRequest.mockResolvedValue({
+      statusCode: 200,
+      data: { status: 1, data: { userinfo: { id: 2 } } },
+      receivedAt: performance.now() - 80,
+    })
+    const success = vi.fn()
+    $request({ url: 'user', Loading: true, success })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(success).toHaveBeenCalledWith({ userinfo: { id: 2 } })
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
 })
 
 describe('$request failures', () => {
