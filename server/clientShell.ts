@@ -10,7 +10,9 @@ interface Chunk {
 
 /**
  * The built shell for a page's address. A deep link's shell also names the code and styles its
- * page needs before it can draw, so they load beside the app's own code instead of after it.
+ * page needs before it can draw, so they load beside the app's own code instead of after it. The
+ * styles are named as style sheets, not preloads: the app's chunk loader then finds them in place
+ * and opens the page at once instead of adding each sheet again and waiting for it.
  */
 export function clientShell(clientDir: string, url: string): string {
   const html = readFileSync(join(clientDir, 'index.html'), 'utf8')
@@ -33,7 +35,7 @@ export function clientShell(clientDir: string, url: string): string {
     if (shipped.has(k)) continue
     links.push(`<link rel="modulepreload" crossorigin href="/${manifest[k]!.file}">`)
     for (const css of manifest[k]!.css ?? [])
-      links.push(`<link rel="preload" as="style" crossorigin href="/${css}">`)
+      links.push(`<link rel="stylesheet" crossorigin href="/${css}">`)
   }
   return links.length ? html.replace('</head>', `    ${links.join('\n    ')}\n  </head>`) : html
 }
