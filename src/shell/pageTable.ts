@@ -1,6 +1,7 @@
 import { appSettings } from './appSettings'
 import type { Query } from './context'
 import { boxQuery, cabinetQuery, homeQuery, linkBoxNum } from './launchQueries'
+import { loadSanitizer } from '@/utils/sanitizerLoad'
 
 /** Every page path of the app with its window title; tab pages are marked. */
 export interface PageInfo {
@@ -54,7 +55,7 @@ export const pageTable = {
   'pages/blessingBag/blessingBag': {
     title: '福袋',
     launch: boxLaunch('goodsdetail'),
-    warm: () => import('@/utils/richText'),
+    warm: loadSanitizer,
   },
   'pages/Infinite/Infinite': { title: '无限赏' },
   'pages/Infinite/infiniteList': { title: '无限赏列表' },
