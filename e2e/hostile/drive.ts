@@ -158,6 +158,7 @@ export async function fuzzFamily(
       const h = next(real)
       found.answers++
       last = `${name} ← ${h.what}`
+      if (process.env.FUZZ_LOG) console.log(`#${found.answers} ${last}`)
       if (h.kind === 'stall') stalled = true
       await answer(route, h, stall.url).catch(() => undefined)
     } finally {
@@ -195,6 +196,7 @@ export async function fuzzFamily(
           .filter({ visible: true })
           .evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
         if (left.length) found.loadingLeft.push(`${where} (${left.join(', ')})`)
+        if (left.length && process.env.FUZZ_LOG) console.log(`LEFT at #${found.answers}: ${left.join(', ')}`)
         if (await page.evaluate(blankTopPage)) found.blank.push(where)
         await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
       }

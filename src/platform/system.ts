@@ -36,8 +36,13 @@ export function getSystemInfoSync(): SystemInfo {
       nav && nav.onLine === false ? 'none' : (conn?.type ?? conn?.effectiveType ?? 'unknown'),
     versionCode: appSettings.version.code,
     versionName: appSettings.version.name,
-    windowWidth: globalThis.innerWidth ?? 375,
-    windowHeight: globalThis.innerHeight ?? 667,
+    // Read when asked for: the window's size makes the browser lay out the page first.
+    get windowWidth() {
+      return globalThis.innerWidth ?? 375
+    },
+    get windowHeight() {
+      return globalThis.innerHeight ?? 667
+    },
   }
 }
 
