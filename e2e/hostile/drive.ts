@@ -191,12 +191,20 @@ export async function fuzzFamily(
         await page.clock.runFor(2_000)
         await page.waitForTimeout(50)
         const where = `${link} after ${last}`
-        const left = await page
-          .locator(LOADING)
-          .filter({ visible: true })
-          .evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
+        const loadingShown = () =>
+          page
+            .locator(LOADING)
+            .filter({ visible: true })
+            .evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
+        // An indicator closed a moment ago still fades out for 300 ms: left is what stays.
+        let left = await loadingShown()
+        if (left.length) {
+          await page.waitForTimeout(500)
+          left = await loadingShown()
+        }
         if (left.length) found.loadingLeft.push(`${where} (${left.join(', ')})`)
-        if (left.length && process.env.FUZZ_LOG) console.log(`LEFT at #${found.answers}: ${left.join(', ')}`)
+        if (left.length && process.env.FUZZ_LOG)
+          console.log(`LEFT at #${found.answers}: ${left.join(', ')}`)
         if (await page.evaluate(blankTopPage)) found.blank.push(where)
         await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')))
       }
