@@ -128,7 +128,9 @@ for (const c of cases) {
     // The request layer hands a failed answer on after its message (1.5 s).
     await page.waitForTimeout(2000)
     await expect(c.shows(page)).toBeVisible({ timeout: 5000 })
-    await expect(page.locator('.van-toast--loading, .van-list__loading')).toBeHidden()
+    await expect(
+      page.locator('.van-toast--loading, .van-list__loading, .paged-list__wait'),
+    ).toBeHidden()
     expect(errors).toEqual([])
   })
 }

@@ -113,7 +113,8 @@ function blankTopPage(): boolean {
   return true
 }
 
-const LOADING = '.app-loading, .van-toast--loading, .van-list__loading, .van-pull-refresh__loading'
+const LOADING =
+  '.app-loading, .van-toast--loading, .van-list__loading, .paged-list__wait, .van-pull-refresh__loading'
 
 /** Waits until the requests of the family are answered and their callbacks have run. */
 async function settle(page: Page, inFlight: () => number) {
