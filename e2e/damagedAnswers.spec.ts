@@ -100,6 +100,101 @@ const cases: Array<{
     body: [],
     shows: (p) => topPage(p).getByRole('button', { name: '重新加载' }),
   },
+  ...[
+    { what: 'without its box', data: { pai: { count: 0.5 } } },
+    { what: 'with a text for data', data: '' },
+  ].map((d) => ({
+    name: `a prize box reloaded ${d.what} keeps what it shows`,
+    page: 'pages/aReward/aReward',
+    endpoint: 'goodsdetail2',
+    after: 1,
+    body: { status: 1, msg: '', data: d.data },
+    shows: (p: Page) => topPage(p).getByRole('button', { name: '去换箱' }),
+  })),
+  {
+    name: 'a classic pair-up without its wish prize and with untitled cards',
+    page: 'pages/jDpairUp/jDpairUp',
+    endpoint: 'draw_new_peng_detail',
+    after: 0,
+    body: {
+      status: 1,
+      msg: '',
+      data: {
+        goods_list: [null, { id: 1 }],
+        peng_info: {
+          wish_status: 1,
+          peng_wish: null,
+          peng_list: [{ id: 1, goods_list_id: 1 }, null, { id: 2, goods_list_id: 2, title: '' }],
+        },
+      },
+    },
+    shows: (p) => topPage(p).getByRole('button', { name: '卡牌2' }),
+  },
+  {
+    name: 'a welfare draw with holes in its lists still draws the draw',
+    page: 'pages/welfareSelection/welfDetail',
+    endpoint: 'welfare_detail',
+    after: 0,
+    body: {
+      status: 1,
+      msg: '',
+      data: {
+        goods: { id: 1, title: '福利品', content: null },
+        goods_list: [null, { title: '奖品', stock: 1 }],
+        welfare_log: { count: 2, list: [null, { user_id: 1, headimg: true, count: 1 }] },
+        z_welfare_log: [],
+      },
+    },
+    shows: (p) => topPage(p).getByRole('heading', { name: '当期参与(2人)' }),
+  },
+  {
+    name: 'a welfare draw reloaded without its product keeps what it shows',
+    page: 'pages/welfareSelection/welfDetail',
+    endpoint: 'welfare_detail',
+    after: 1,
+    body: { status: 1, msg: '', data: { goods_list: [null], welfare_log: { list: {} } } },
+    shows: (p) => topPage(p).getByRole('heading', { name: '活动规则' }).first(),
+  },
+  {
+    name: 'cabinet prizes without titles or a usable held count',
+    page: 'pages/Tabbar4/Tabbar4',
+    endpoint: 'warehouse',
+    after: 0,
+    body: {
+      status: 1,
+      msg: '',
+      data: {
+        list: {
+          data: [{ unique_id: 'a', count: '<b>2</b>' }, null, { unique_id: 'b', title: '' }],
+          total: 3,
+        },
+      },
+    },
+    shows: (p) => topPage(p).getByRole('group', { name: '赏品2选择数量' }),
+  },
+  {
+    name: 'home categories without a title are left out of the tabs',
+    page: 'pages/Tabbar1/Tabbar1',
+    endpoint: 'index',
+    after: 0,
+    body: {
+      status: 1,
+      msg: '',
+      data: {
+        goods_cate_two: [{ id: 1, title: '' }, { id: 2 }, null, { id: 3, title: '手办' }],
+        goods: { list: [], count: 0 },
+      },
+    },
+    shows: (p) => topPage(p).getByRole('tab', { name: '手办', selected: true }),
+  },
+  {
+    name: 'open records without title and time are named by what they show',
+    page: 'pages/Tabbar5/openRecord',
+    endpoint: 'open_record',
+    after: 0,
+    body: { status: 1, msg: '', data: { data: [{ order_id: 1, price: 5, buy_num: 2 }], total: 1 } },
+    shows: (p) => topPage(p).getByRole('button', { name: '￥5 x2', exact: true }),
+  },
   {
     name: 'the home announcement answered without data',
     page: 'pages/Tabbar1/Tabbar1',

@@ -87,4 +87,16 @@ describe('box page', () => {
     runHooks(ctx, 'reachBottom')
     expect(call(3).data).toMatchObject({ page: 3 })
   })
+
+  it('a damaged answer leaves the records as they were, and holes in a list are dropped', () => {
+    const { page } = setup({ id: '4' })
+    page.loadRecords(1)
+    call(0).success({ order_list: { list: [rec(1), null], count: 2 } })
+    expect(page.records.value.map((r) => r.id)).toEqual([1])
+    for (const [i, d] of [null, '', { order_list: 'text' }].entries()) {
+      page.loadRecords(1)
+      expect(() => call(i + 1).success(d)).toThrow()
+      expect(page.records.value.map((r) => r.id)).toEqual([1])
+    }
+  })
 })

@@ -12,6 +12,7 @@ import { onLoad, onReachBottom } from '@/shell/context'
 import { useShare } from '@/shell/share'
 import { $request } from '@/units/request'
 import { linkBoxNum } from '@/shell/launchQueries'
+import { mustBeRecord, records as recordsOf } from '@/utils/shape'
 
 export interface BoxPageOptions {
   /** The page's path, which shared links open. */
@@ -56,10 +57,12 @@ export function useBoxPage(o: BoxPageOptions) {
       },
       success: (d) => {
         if (mine !== seq) return
+        const got = mustBeRecord(mustBeRecord(d).order_list)
+        const list = recordsOf(got.list)
         // Counted only once it arrived, so a failed page is asked for again, not skipped.
         page.value = p
-        total = d.order_list.count
-        records.value = p === 1 ? d.order_list.list : records.value.concat(d.order_list.list)
+        total = Number(got.count) || 0
+        records.value = p === 1 ? list : records.value.concat(list)
       },
       complete: () => {
         if (mine === seq) more = false

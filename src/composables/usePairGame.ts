@@ -6,9 +6,11 @@ import { _A } from '@/utils/A'
 import { throttle } from '@/utils/throttle'
 import { useTimers } from '@/composables/useTimers'
 import { useFirstLoad } from '@/composables/useFirstLoad'
+import { isRecord, mustBeRecord, records } from '@/utils/shape'
 import {
   emptyInfo,
   endedAward,
+  infoOf,
   needsWish,
   noticesOf,
   rewardStep,
@@ -83,15 +85,16 @@ export function usePairGame(opts: PairGameOptions) {
   }
 
   function apply(d: PengDetail) {
-    state.goods = d.goods ?? {}
-    state.goods_list = d.goods_list ?? []
-    state.peng_info = { ...emptyInfo(), ...d.peng_info }
+    mustBeRecord(d)
+    state.goods = isRecord(d.goods) ? d.goods : {}
+    state.goods_list = records(d.goods_list)
+    state.peng_info = infoOf(d.peng_info)
     state.music = d.music ?? ''
     opts.onDetail?.(d)
     state.noticeList = noticesOf(d.order_list, state.noticeList)
     // A reload that lands while the wish popup is open keeps the prize the player just marked.
     const marked = state.showWish ? state.wish_list.find((w) => w.is_wish)?.id : undefined
-    state.wish_list = (d.wish_list ?? []).map((w) => ({ ...w, is_wish: w.id === marked }))
+    state.wish_list = records(d.wish_list).map((w) => ({ ...w, is_wish: w.id === marked }))
     const info = state.peng_info
     void nextTick(() => {
       if (!alive()) return

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import {
   circularOffset,
+  emptyInfo,
+  endedAward,
   indexOfProduct,
+  infoOf,
   NO_MATCH,
   NO_REWARD,
   noticesOf,
@@ -99,4 +102,21 @@ it('the wish pool draws at most three cards', () => {
 it('carousel items sit around the centred one, wrapping at both ends', () => {
   expect([0, 1, 2, 3, 4].map((i) => circularOffset(i, 0, 5))).toEqual([0, 1, 2, -2, -1])
   expect([0, 1, 2].map((i) => circularOffset(i, 2, 3))).toEqual([1, -1, 0])
+})
+
+describe('the game state of a damaged answer', () => {
+  it('keeps what the board reads drawable and drops an award that is no record', () => {
+    const info = infoOf({
+      peng_wish: null,
+      peng_list: [null, { id: 1, goods_list_id: 2 }],
+      order_list: 'text',
+      is_complete: 1,
+      peng_num: 3,
+    } as never)
+    expect(info.peng_wish).toEqual({})
+    expect(info.peng_list).toEqual([{ id: 1, goods_list_id: 2 }])
+    expect(endedAward(info)).toBeNull()
+    expect(info.peng_num).toBe(3)
+    expect(infoOf('text' as never)).toEqual(emptyInfo())
+  })
 })

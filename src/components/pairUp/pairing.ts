@@ -1,4 +1,5 @@
 import type { PengAward, PengDetail, PengInfo, PengNotice } from '@/api'
+import { isRecord, records } from '@/utils/shape'
 
 /** What selection needs of a board card. */
 export interface CardRef {
@@ -91,6 +92,15 @@ export function emptyInfo(): PengInfo {
     free_total: 0,
     free_bili: 0,
   }
+}
+
+/** The game state of an answer over the defaults, with what the board reads into kept drawable. */
+export function infoOf(raw: Partial<PengInfo> | null | undefined): PengInfo {
+  const info: PengInfo = { ...emptyInfo(), ...(isRecord(raw) ? raw : {}) }
+  if (!isRecord(info.peng_wish)) info.peng_wish = {}
+  info.peng_list = records(info.peng_list)
+  if (!isRecord(info.order_list)) delete info.order_list
+  return info
 }
 
 /** Index of a product in the carousel, compared as values; 0 when it is not listed. */

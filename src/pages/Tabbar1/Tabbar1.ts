@@ -1,5 +1,6 @@
 import { BAG_PRODUCT_TYPES, ProductType } from '@/api/wire'
-import type { HomeData, NewUserCoupon, UserInfo } from '@/api'
+import type { Category, HomeData, NewUserCoupon, UserInfo } from '@/api'
+import { records } from '@/utils/shape'
 import type { PageLink } from '@/shell/pageTable'
 
 export interface NavEntry {
@@ -32,6 +33,11 @@ export function emptyHome(): HomeData {
     infinite: [],
     is_new: 0,
   }
+}
+
+/** The categories that can be told apart as tabs: a tab without a title would have no name. */
+export function namedCategories(list: readonly Category[] | null | undefined): Category[] {
+  return records(list).filter((c) => typeof c.title === 'string' && c.title.trim() !== '')
 }
 
 /** Where a product of the grid leads by its type: lucky bag, prize box, or nowhere (''). */

@@ -1,3 +1,4 @@
+import { records } from '@/utils/shape'
 import type { CabinetPrize } from '@/api'
 
 /** A held prize with the count the user chose to act on. */
@@ -9,16 +10,26 @@ export const tabList = [
 ] as const
 
 /** Rows as they arrive: nothing chosen yet. */
-export function withCounts(list: readonly CabinetPrize[]): CabinetRow[] {
-  return list.map((p) => ({ ...p, number: 0 }))
+export function withCounts(list: readonly CabinetPrize[] | null | undefined): CabinetRow[] {
+  return records(list).map((p) => ({ ...p, number: 0 }))
+}
+
+/** The held count as a whole number of pieces; one the answer damaged holds none. */
+export function heldPieces(held: unknown): number {
+  const n = Math.floor(Number(held))
+  return Number.isFinite(n) && n > 0 ? n : 0
 }
 
 /** A typed or stepped count kept within 0 and the held count. */
-export function clampCount(value: unknown, held: number | string): number {
+export function clampCount(value: unknown, held: unknown): number {
   const n = Math.floor(Number(value))
-  const max = Math.max(Math.floor(Number(held)) || 0, 0)
   if (!Number.isFinite(n) || n < 0) return 0
-  return Math.min(n, max)
+  return Math.min(n, heldPieces(held))
+}
+
+/** The name a prize is read out by, also when the answer left its title out. */
+export function prizeName(p: { title?: unknown }, i: number): string {
+  return typeof p.title === 'string' && p.title.trim() ? p.title : `赏品${i + 1}`
 }
 
 export const selectNumber = (rows: readonly CabinetRow[]): number =>
@@ -38,7 +49,7 @@ export const isAll = (rows: readonly CabinetRow[]): boolean =>
 /** "一键全选": clears a list that counts as all selected, else chooses every held piece. */
 export function selectAll(rows: CabinetRow[]): void {
   const clear = isAll(rows)
-  for (const r of rows) r.number = clear ? 0 : Number(r.count)
+  for (const r of rows) r.number = clear ? 0 : heldPieces(r.count)
 }
 
 /** The selection payload the actions send: `unique_id` and `number` of each chosen prize, in list order. */

@@ -1,6 +1,7 @@
 import type { WelfareGoods } from '@/api'
 import type { PageLink } from '@/shell/pageTable'
 import { HelpDue, Joined, WelfareStatus, Won } from '@/api/welfareWire'
+import { isRecord, records } from '@/utils/shape'
 
 type Goods = Partial<WelfareGoods> | null | undefined
 
@@ -34,6 +35,16 @@ export function codesPopup(g: Goods) {
     won: joined && Number(g?.is_zj) === Won.yes,
     helpRule: `老用户助力增加${asSent(g?.old_user_count)}个抽奖码，新用户助力增加${asSent(g?.new_user_count)}个抽奖码`,
   }
+}
+
+/** A log of the answer (participants, winners) as the page draws it: no record is an empty log. */
+export function logOf<T>(v: { count?: number; list?: T[] } | null | undefined): {
+  count: number | string
+  list: T[]
+} {
+  if (!isRecord(v)) return { count: 0, list: [] }
+  const count = typeof v.count === 'number' || typeof v.count === 'string' ? v.count : 0
+  return { count, list: records(v.list) }
 }
 
 /** "￥" and the price, "满N人开奖": 0 for what the answer lacks. */
