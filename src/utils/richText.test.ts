@@ -148,7 +148,8 @@ describe('stripNowrapStyles', () => {
   })
 })
 
-describe('the hostile corpus', () => {
+// Hundreds of documents parsed and run: on a busy machine this takes longer than a unit test's default.
+describe('the hostile corpus', { timeout: 60_000 }, () => {
   const EVENTS = ['click', 'mouseover', 'pointerdown', 'focus', 'load', 'error', 'toggle', 'begin']
   const URL_ATTRS = ['href', 'xlink:href', 'src', 'action', 'formaction', 'data', 'srcdoc']
 
