@@ -197,9 +197,12 @@ export async function fuzzFamily(
             .locator(LOADING)
             .filter({ visible: true })
             .evaluateAll((els) => els.map((e) => e.className.split(' ')[0]))
-        // An indicator closed a moment ago still fades out for 300 ms: left is what stays.
+        // On a busy machine the answer may have been handled only just now, so its timers (the
+        // 50 ms delay, a toast before the callback) are still to run, and an indicator closed a
+        // moment ago still fades out for 300 ms: left is what stays after both.
         let left = await loadingShown()
         if (left.length) {
+          await page.clock.runFor(2_000)
           await page.waitForTimeout(500)
           left = await loadingShown()
         }
