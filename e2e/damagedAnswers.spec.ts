@@ -224,7 +224,7 @@ for (const c of cases) {
     await page.waitForTimeout(2000)
     await expect(c.shows(page)).toBeVisible({ timeout: 5000 })
     await expect(
-      page.locator('.van-toast--loading, .van-list__loading, .paged-list__wait'),
+      page.locator('.van-toast--loading, .van-list__loading, .paged-list__wait .van-loading'),
     ).toBeHidden()
     expect(errors).toEqual([])
   })

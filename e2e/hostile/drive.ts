@@ -114,7 +114,7 @@ function blankTopPage(): boolean {
 }
 
 const LOADING =
-  '.app-loading, .van-toast--loading, .van-list__loading, .paged-list__wait, .van-pull-refresh__loading'
+  '.app-loading, .van-toast--loading, .van-list__loading, .paged-list__wait .van-loading, .van-pull-refresh__loading'
 
 /** Waits until the requests of the family are answered and their callbacks have run. */
 async function settle(page: Page, inFlight: () => number) {
