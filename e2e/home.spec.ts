@@ -119,6 +119,24 @@ test('a logged-out user gets the announcement only, and the streamer id asks for
   await expect(dialog(page, '公告').getByText('平台公告')).toBeVisible()
 })
 
+test('the announcement comes first even when the first answer is in before the app has started', async ({
+  page,
+  request,
+}) => {
+  // The launch answer (with the new-user coupon) then draws the page in the app's first render.
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (r) => {
+    const res = await r.fetch()
+    await new Promise((done) => setTimeout(done, 800))
+    await r.fulfill({ response: res })
+  })
+  await openAs(page, await newUser(request))
+  const coupon = dialog(page, '新人优惠券')
+  await expect(dialog(page, '公告').getByText('平台公告')).toBeVisible()
+  await expect(coupon).toBeHidden()
+  await closeAnnouncement(page)
+  await expect(coupon.getByText('领取后7天有效期')).toBeVisible()
+})
+
 test('a new user binds an invitation code after the announcement, claims the coupon, and binds a streamer id once', async ({
   page,
   request,
