@@ -1,33 +1,22 @@
 import { defineConfig, devices } from '@playwright/test'
 
-const port = Number(process.env.E2E_PORT ?? 4310)
-
+// Each worker starts its own test shop (see e2e/fixtures.ts), on E2E_PORT plus its index.
 export default defineConfig({
   testDir: 'e2e',
   timeout: 30_000,
   expect: { timeout: 5_000 },
   fullyParallel: false,
-  workers: 1,
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   retries: 0,
+  // A run that hangs still ends with its report, well inside the time CI gives the whole check.
+  globalTimeout: process.env.CI ? 45 * 60_000 : undefined,
   reporter: process.env.CI ? 'line' : 'list',
   use: {
     ...devices['Pixel 7'],
-    baseURL: `http://127.0.0.1:${port}`,
     locale: 'zh-CN',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH },
     trace: 'off',
-  },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/wxw/static/img/logo.png`,
-    reuseExistingServer: false,
-    env: {
-      SHOP_MODE: 'test',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SHOP_CLIENT_DIR: process.env.E2E_DIST || 'dist',
-    },
-    stdout: 'ignore',
-    stderr: 'pipe',
+    // Tests without a time limit of their own (the hostile-answer runs) still never wait forever.
+    navigationTimeout: 30_000,
   },
 })

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process'
 import type { Body, EndpointName, Envelope, Reply, UserInfo } from '../src/api'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { scanContext } from './a11y'
@@ -64,8 +65,65 @@ export function topPage(page: Page) {
   return page.locator('.app-column > .page-scroll')
 }
 
+/**
+ * Each worker has a reference server of its own: the test shop lives in memory, so the workers'
+ * shops start alike and never see each other's orders. A worker started again after a failure
+ * gets a fresh shop on the next port.
+ */
+async function startShop(workerIndex: number): Promise<{ url: string; stop: () => Promise<void> }> {
+  const port = Number(process.env.E2E_PORT ?? 4310) + workerIndex
+  const url = `http://127.0.0.1:${port}`
+  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      SHOP_MODE: 'test',
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SHOP_CLIENT_DIR: process.env.E2E_DIST || 'dist',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  })
+  let stderr = ''
+  server.stderr.on('data', (b: Buffer) => {
+    stderr += b
+    process.stderr.write(b)
+  })
+  const exited = new Promise<number | null>((r) => server.once('exit', r))
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (server.exitCode !== null) throw new Error(`the test shop on ${port} stopped: ${stderr}`)
+    const up = await fetch(`${url}/wxw/static/img/logo.png`).then(
+      (r) => r.ok,
+      () => false,
+    )
+    if (up) break
+    if (Date.now() > deadline) {
+      server.kill()
+      throw new Error(`the test shop on ${port} did not start within 60 s: ${stderr}`)
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  return {
+    url,
+    stop: async () => {
+      if (server.exitCode === null) server.kill()
+      await exited
+    },
+  }
+}
+
 /** Every test's pages are scanned for accessibility; a test fails on what the scan finds. */
-export const test = base.extend({
+export const test = base.extend<object, { shopURL: string }>({
+  shopURL: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from its pattern
+    async ({}, use, workerInfo) => {
+      const shop = await startShop(workerInfo.workerIndex)
+      await use(shop.url)
+      await shop.stop()
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ shopURL }, use) => use(shopURL),
   context: async ({ context }, use) => {
     const scan = await scanContext(context)
     await use(context)

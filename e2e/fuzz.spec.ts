@@ -13,7 +13,7 @@ const ONLY = process.env.FUZZ_FAMILY
 /** Which endpoints each page asks for when opened and shown with true answers: found once a worker. */
 const test = base.extend<object, { calls: Map<string, Set<string>> }>({
   calls: [
-    async ({ browser, playwright }, use, workerInfo) => {
+    async ({ browser, playwright, shopURL: baseURL }, use) => {
       // The large run keeps what one worker found for the workers started after it.
       const cache = process.env.FUZZ_CALLS_FILE
       if (cache && existsSync(cache)) {
@@ -21,7 +21,6 @@ const test = base.extend<object, { calls: Map<string, Set<string>> }>({
         await use(new Map(saved.map(([l, n]) => [l, new Set(n)])))
         return
       }
-      const baseURL = workerInfo.project.use.baseURL
       const request = await playwright.request.newContext({ baseURL })
       const context = await browser.newContext({ ...devices['Pixel 7'], baseURL, locale: 'zh-CN' })
       const page = await context.newPage()
@@ -46,7 +45,8 @@ for (const family of familyNames()) {
     request,
     calls,
   }) => {
-    test.setTimeout(0)
+    // Each answer takes a few seconds (a stalled one runs a minute of the page's clock).
+    test.setTimeout(120_000 + ANSWERS * 10_000)
     const endpoints = (await endpointFamilies()).get(family)!
     const users = [...calls].filter(([, names]) => [...names].some((n) => endpoints.has(n)))
     test.skip(!users.length, `no page asks for ${family} when shown`)

@@ -71,8 +71,9 @@ export async function stallServer(): Promise<{
     held: () => open.size,
     close: () =>
       new Promise((r) => {
-        open.forEach((res) => res.destroy())
         server.close(() => r())
+        // A request that came in just now would keep close() waiting for ever.
+        server.closeAllConnections()
       }),
   }
 }

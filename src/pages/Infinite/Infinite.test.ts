@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { MAX_SLIDES } from '@/utils/shape'
 import type { InfiniteLevel } from '@/api'
 import {
   bannerGoods,
@@ -24,6 +25,13 @@ describe('infinite draw page', () => {
   it('the carousel holds every prize level by level; a missing list counts as empty', () => {
     expect(bannerGoods(levels).map((p) => p.title)).toEqual(['a', 'd1', 'd2', 'b'])
     expect(bannerGoods([])).toEqual([])
+  })
+
+  it('a pool of thousands of levels puts only its first prizes in the carousel', () => {
+    const huge = Array.from({ length: 3000 }, (_, i) => level(i, [`p${i}`, `q${i}`]))
+    const shown = bannerGoods(huge)
+    expect(shown).toHaveLength(MAX_SLIDES)
+    expect(shown.slice(0, 3).map((p) => p.title)).toEqual(['p0', 'q0', 'p1'])
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { slides } from '@/utils/shape'
 import type { InfiniteLevel, InfinitePrize, InfiniteWin } from '@/api'
 
 /** The draw buttons in the order they are shown. */
@@ -17,7 +18,7 @@ export const VIDEO_PATH = 'video/video_hong.mp4'
 
 /** Every prize of every level, level by level, each level's prizes in their order. */
 export function bannerGoods(levels: readonly InfiniteLevel[]): InfinitePrize[] {
-  return levels.flatMap((l) => l.goods_list ?? [])
+  return slides(levels.flatMap((l) => l.goods_list ?? []))
 }
 
 /** The carousel index after an arrow: wraps both ways; with fewer than two items it stays. */
