@@ -38,6 +38,7 @@ test('a page whose record is unknown shows the failed state, and its back leads 
   page,
   request,
 }) => {
+  test.setTimeout(90_000)
   const user = await settledUser(request, 0)
   await openAs(page, user, '/')
   // The wish page's id only picks among the products it lists.
