@@ -73,6 +73,13 @@ export function topPage(page: Page) {
 async function startShop(workerIndex: number): Promise<{ url: string; stop: () => Promise<void> }> {
   const port = Number(process.env.E2E_PORT ?? 4310) + workerIndex
   const url = `http://127.0.0.1:${port}`
+  const answers = () =>
+    fetch(`${url}/wxw/static/img/logo.png`).then(
+      (r) => r.ok,
+      () => false,
+    )
+  // Another server on the port would pass for ours: set E2E_PORT to a free range.
+  if (await answers()) throw new Error(`port ${port} is taken: set E2E_PORT to a free range`)
   const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -92,11 +99,7 @@ async function startShop(workerIndex: number): Promise<{ url: string; stop: () =
   const deadline = Date.now() + 60_000
   for (;;) {
     if (server.exitCode !== null) throw new Error(`the test shop on ${port} stopped: ${stderr}`)
-    const up = await fetch(`${url}/wxw/static/img/logo.png`).then(
-      (r) => r.ok,
-      () => false,
-    )
-    if (up) break
+    if (await answers()) break
     if (Date.now() > deadline) {
       server.kill()
       throw new Error(`the test shop on ${port} did not start within 60 s: ${stderr}`)
