@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process'
 import type { Body, EndpointName, Envelope, Reply, UserInfo } from '../src/api'
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test'
 import { scanContext } from './a11y'
+import { spawnTestShop } from '../scripts/testShop.mjs'
 
 export interface TestUser {
   token: string
@@ -80,18 +80,13 @@ async function startShop(workerIndex: number): Promise<{ url: string; stop: () =
     )
   // Another server on the port would pass for ours: set E2E_PORT to a free range.
   if (await answers()) throw new Error(`port ${port} is taken: set E2E_PORT to a free range`)
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      SHOP_MODE: 'test',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SHOP_CLIENT_DIR: process.env.E2E_DIST || 'dist',
-    },
+  const server = spawnTestShop({
+    port,
+    dist: process.env.E2E_DIST || 'dist',
     stdio: ['ignore', 'ignore', 'pipe'],
   })
   let stderr = ''
-  server.stderr.on('data', (b: Buffer) => {
+  server.stderr?.on('data', (b: Buffer) => {
     stderr += b
     process.stderr.write(b)
   })

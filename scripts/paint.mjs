@@ -1,8 +1,8 @@
 // Content paint of the entry pages under emulated networks and a 4x slower CPU, against the bound
 // that the bytes they need and three round trips (document, code, data) set.
-import { spawn } from 'node:child_process'
 import { chromium } from '@playwright/test'
 import { findChromium } from './chromium.mjs'
+import { spawnTestShop } from './testShop.mjs'
 
 const DOWN_BPS = (1.6 * 1e6 * 0.9) / 8 // bytes per second
 const UP_BPS = (0.75 * 1e6 * 0.9) / 8
@@ -36,16 +36,7 @@ export async function startShop({
   dist = 'dist',
   port = Number(process.env.BENCH_PORT ?? 4390),
 } = {}) {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      SHOP_MODE: 'test',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      SHOP_CLIENT_DIR: dist,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
+  const server = spawnTestShop({ port, dist, stdio: ['ignore', 'pipe', 'inherit'] })
   await new Promise((resolve, reject) => {
     const t = setTimeout(() => reject(new Error('server did not start')), 30000)
     server.stdout.on('data', (d) => String(d).includes('open http') && (clearTimeout(t), resolve()))
