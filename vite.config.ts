@@ -8,6 +8,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontAsFile } from './build/vantIconFont.ts'
 import { precompress } from './build/precompress.ts'
 import { launchScript } from './build/launchScript.ts'
+import { compileHints } from './build/compileHints.ts'
 
 // The installed version of the app, as the version check reads it.
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -24,6 +25,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     launchScript('src/launchRequests.ts'),
+    compileHints(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,0 +1,38 @@
+import type { Plugin } from 'vite'
+
+const HINT = '//# allFunctionsCalledOnLoad'
+
+/**
+ * Marks the entry chunks (the app and the launch requests) for eager compilation. Nearly every
+ * function in them runs before the first screen is drawn; with the mark, Chromium's engine
+ * compiles them while the file streams in, on a background thread, instead of one by one on
+ * the main thread at their first call in the middle of the first render. Other engines ignore
+ * the comment. Page chunks stay lazily compiled: most of their functions are event handlers.
+ *
+ * Added after minification, which would drop the comment, and after Vite's preload helper, since
+ * the mark must stand before any code.
+ */
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(HINT)) continue
+          chunk.code = `${HINT}\n${chunk.code}`
+          // One more generated line before the code: the map's lines move down by one.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          const mapFile = bundle[`${chunk.fileName}.map`]
+          if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
+            const map = JSON.parse(mapFile.source) as { mappings: string }
+            map.mappings = `;${map.mappings}`
+            mapFile.source = JSON.stringify(map)
+          }
+        }
+      },
+    },
+  }
+}
