@@ -3,11 +3,11 @@ import type { Plugin } from 'vite'
 const HINT = '//# allFunctionsCalledOnLoad'
 
 /**
- * Marks the entry chunks (the app and the launch requests) for eager compilation. Nearly every
- * function in them runs before the first screen is drawn; with the mark, Chromium's engine
- * compiles them while the file streams in, on a background thread, instead of one by one on
- * the main thread at their first call in the middle of the first render. Other engines ignore
- * the comment. Page chunks stay lazily compiled: most of their functions are event handlers.
+ * Marks every chunk for eager compilation. A chunk is fetched when its code is about to run (the
+ * entry at launch, a page when it opens, a sheet when it is shown), and most of its functions run
+ * right then. With the mark, Chromium's engine compiles them while the file streams in, on a
+ * background thread, instead of one by one on the main thread at their first call in the middle
+ * of a render. Other engines ignore the comment.
  *
  * Added after minification, which would drop the comment, and after Vite's preload helper, since
  * the mark must stand before any code.
@@ -21,7 +21,7 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(HINT)) continue
+          if (chunk.type !== 'chunk' || chunk.code.startsWith(HINT)) continue
           chunk.code = `${HINT}\n${chunk.code}`
           // One more generated line before the code: the map's lines move down by one.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`

@@ -3,7 +3,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
-import { startStack, notifyAppVisibility, setPageLoader } from './shell/stack'
+import { startStack, notifyAppVisibility, setPageLoader, whenFirstPageMounted } from './shell/stack'
 import { pageLoader } from './shell/registry'
 import { useSessionStore } from './store'
 import { onAppVisibility } from './platform/browser'
@@ -57,9 +57,9 @@ setPageLoader(pageLoader)
 startStack()
 app.mount('#app')
 
-// Launch counts as the first return to the foreground, but its config request waits for the
-// first frame so it does not compete with the page's own data. A return to the foreground
-// before then does the work at once and the launch's turn is dropped.
+// Launch counts as the first return to the foreground, but its config request waits until the
+// first page is drawn, so it does not compete with the page's own code and data. A return to
+// the foreground before then does the work at once and the launch's turn is dropped.
 const session = useSessionStore()
 let foregroundSeen = false
 const foreground = () => {
@@ -71,9 +71,16 @@ onAppVisibility((visible) => {
   if (visible) foreground()
   notifyAppVisibility(visible)
 })
-requestAnimationFrame(() =>
-  setTimeout(() => {
-    if (!foregroundSeen) foreground()
-    preloadOverlays()
-  }, 0),
+// A page that throws while it is set up never mounts: the launch work then starts after a while.
+const firstPageOrLate = Promise.race([
+  whenFirstPageMounted(),
+  new Promise<void>((resolve) => setTimeout(resolve, 5000)),
+])
+void firstPageOrLate.then(() =>
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if (!foregroundSeen) foreground()
+      preloadOverlays()
+    }, 0),
+  ),
 )

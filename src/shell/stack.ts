@@ -256,6 +256,17 @@ export function notifyAppVisibility(visible: boolean): void {
 
 const REACH_BOTTOM_DISTANCE = 50
 
+let firstPageSettled: () => void = () => undefined
+const firstPage = new Promise<void>((resolve) => (firstPageSettled = resolve))
+
+/**
+ * Settles once the first page of the app is mounted, or has failed to load. Launch work that the
+ * first screen does not need waits for it, so a deep link's page is not held up behind it.
+ */
+export function whenFirstPageMounted(): Promise<void> {
+  return firstPage
+}
+
 /** Back from a page that could not be drawn; the first page of the app leads to the home tab. */
 function leavePage() {
   if (stack.value.length <= 1) switchTab(HOME)
@@ -278,15 +289,20 @@ function pageView(ctx: PageContext): Component {
       const load = () => {
         failed.value = false
         const loader = pageLoader(ctx.path)
+        if (!loader) firstPageSettled()
         loader?.().then(
           (m) => (page.value = markRaw(m.default)),
-          () => (failed.value = true),
+          () => {
+            failed.value = true
+            firstPageSettled()
+          },
         )
       }
       load()
 
       const firstMount = () => {
         mounted = true
+        firstPageSettled()
         if (active) runHooks(ctx, 'show')
         void nextTick(() => requestAnimationFrame(() => runHooks(ctx, 'ready')))
       }
