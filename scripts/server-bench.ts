@@ -121,7 +121,9 @@ const read = (shop: Shop) => (i: number) => ({
 
 export async function benchServer(): Promise<number> {
   const shops = [
-    { name: 'small shop (20,000 tickets)', tickets: 20_000 },
+    // Every order takes a ticket: the small shop must outlast its three order runs, which sold
+    // 20,000 tickets out during the run at 50 connections on a fast machine.
+    { name: 'small shop (40,000 tickets)', tickets: 40_000 },
     { name: 'big shop (400,000 tickets)', tickets: 400_000 },
   ]
   const at10: Record<string, Figures> = {}
