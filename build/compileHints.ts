@@ -16,15 +16,14 @@ export function compileHints(): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
-    enforce: 'post',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk' || chunk.code.startsWith(HINT)) continue
           chunk.code = `${HINT}\n${chunk.code}`
-          // One more generated line before the code: the map's lines move down by one.
-          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+          // One more generated line before the code: the map's lines move down by one. The map
+          // file is already in the bundle as an asset; that copy is the one written.
           const mapFile = bundle[`${chunk.fileName}.map`]
           if (mapFile?.type === 'asset' && typeof mapFile.source === 'string') {
             const map = JSON.parse(mapFile.source) as { mappings: string }
