@@ -58,6 +58,12 @@ function startShop(tickets: number): Promise<{ shop: Shop; stop: () => void }> {
   })
 }
 
+interface Run {
+  latencies: number[]
+  failed: number
+  elapsed: number
+}
+
 interface Figures {
   perSecond: number
   p99: number
@@ -68,11 +74,12 @@ async function load(
   shop: Shop,
   connections: number,
   request: (i: number) => { url: string; token: string; body: object },
-): Promise<Figures> {
+  duration = DURATION_MS,
+): Promise<Run> {
   const latencies: number[] = []
   let failed = 0
   let seq = 0
-  const end = performance.now() + DURATION_MS
+  const end = performance.now() + duration
   const worker = async () => {
     while (performance.now() < end) {
       const r = request(seq++)
@@ -89,8 +96,13 @@ async function load(
   }
   const t0 = performance.now()
   await Promise.all(Array.from({ length: connections }, worker))
-  const elapsed = performance.now() - t0
-  latencies.sort((a, b) => a - b)
+  return { latencies, failed, elapsed: performance.now() - t0 }
+}
+
+function figures(runs: Run[]): Figures {
+  const latencies = runs.flatMap((r) => r.latencies).sort((a, b) => a - b)
+  const failed = runs.reduce((n, r) => n + r.failed, 0)
+  const elapsed = runs.reduce((t, r) => t + r.elapsed, 0)
   return {
     perSecond: ((latencies.length - failed) / elapsed) * 1000,
     p99: latencies[Math.min(latencies.length - 1, Math.floor(latencies.length * 0.99))] ?? NaN,
@@ -119,53 +131,83 @@ const read = (shop: Shop) => (i: number) => ({
   body: pick(shop.boxes, i),
 })
 
+const median = (xs: number[]): number => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  return sorted[sorted.length >> 1] ?? NaN
+}
+
+const line = (label: string, connections: number, f: Figures, note = '') =>
+  `    ${label.padEnd(13)} ${String(connections).padStart(2)} conn  ${f.perSecond.toFixed(0).padStart(6)}/s  p99 ${f.p99.toFixed(1).padStart(6)} ms${f.failed ? `  ${f.failed} refused` : ''}${note}`
+
+/** The judged runs: both shops at once, in turns, so a slow spell of the machine meets both. */
+const PAIRS = 5
+const PAIR_MS = 1000
+
 export async function benchServer(): Promise<number> {
   const shops = [
-    // Every order takes a ticket: the small shop must outlast its three order runs, which sold
-    // 20,000 tickets out during the run at 50 connections on a fast machine.
+    // Every order takes a ticket: the small shop must outlast all its order runs.
     { name: 'small shop (40,000 tickets)', tickets: 40_000 },
     { name: 'big shop (400,000 tickets)', tickets: 400_000 },
   ]
-  const at10: Record<string, Figures> = {}
   let over = 0
   console.log(`\nServer (${DURATION_MS / 1000} s a run; successful answers per second, p99)`)
-  for (const s of shops) {
-    const { shop, stop } = await startShop(s.tickets)
-    try {
+  const running: Array<{ shop: Shop; stop: () => void }> = []
+  try {
+    for (const s of shops) running.push(await startShop(s.tickets))
+    const [small, big] = running.map((r) => r.shop) as [Shop, Shop]
+    // A fresh server's code is not yet optimised: its first second of orders is not counted.
+    for (const shop of [small, big]) await load(shop, 10, order(shop), PAIR_MS)
+    const pairs: Array<[Run, Run]> = []
+    for (let i = 0; i < PAIRS; i++) {
+      // Who goes first alternates, so neither always meets the other's leftovers.
+      if (i % 2 === 0) {
+        const s = await load(small, 10, order(small), PAIR_MS)
+        pairs.push([s, await load(big, 10, order(big), PAIR_MS)])
+      } else {
+        const b = await load(big, 10, order(big), PAIR_MS)
+        pairs.push([await load(small, 10, order(small), PAIR_MS), b])
+      }
+    }
+    const at10 = [figures(pairs.map((p) => p[0])), figures(pairs.map((p) => p[1]))] as const
+    const ratio = median(pairs.map(([s, b]) => figures([b]).perSecond / figures([s]).perSecond))
+
+    for (const [k, s] of shops.entries()) {
+      const shop = running[k]!.shop
       console.log(`  ${s.name}`)
       for (const [label, make] of [
         ['goodsdetail2', read],
         ['order_add', order],
       ] as const) {
         for (const c of CONNECTIONS) {
-          const f = await load(shop, c, make(shop))
-          if (label === 'order_add' && c === 10) at10[s.name] = f
-          console.log(
-            `    ${label.padEnd(13)} ${String(c).padStart(2)} conn  ${f.perSecond.toFixed(0).padStart(6)}/s  p99 ${f.p99.toFixed(1).padStart(6)} ms${f.failed ? `  ${f.failed} refused` : ''}`,
-          )
+          if (label === 'order_add' && c === 10)
+            console.log(
+              line(label, c, at10[k]!, `  (${PAIRS} runs of ${PAIR_MS / 1000} s in turns)`),
+            )
+          else console.log(line(label, c, figures([await load(shop, c, make(shop))])))
         }
       }
-    } finally {
-      stop()
     }
-  }
-  const small = at10[shops[0]!.name]
-  const big = at10[shops[1]!.name]
-  if (!small || !big) throw new Error('no figures at 10 connections')
-  const checks: Array<[string, boolean]> = [
-    [
-      `big shop orders/s at 10 conn ${big.perSecond.toFixed(0)} (budget >= 500)`,
-      big.perSecond >= 500,
-    ],
-    [`big shop order p99 at 10 conn ${big.p99.toFixed(1)} ms (budget <= 150)`, big.p99 <= 150],
-    [
-      `big/small orders/s at 10 conn ${(big.perSecond / small.perSecond).toFixed(2)} (budget >= 0.80)`,
-      big.perSecond >= small.perSecond * 0.8,
-    ],
-  ]
-  for (const [text, ok] of checks) {
-    if (!ok) over++
-    console.log(`  ${text}  ${ok ? 'ok' : 'OVER'}`)
+    const bigAt10 = at10[1]
+    const checks: Array<[string, boolean]> = [
+      [
+        `big shop orders/s at 10 conn ${bigAt10.perSecond.toFixed(0)} (budget >= 500)`,
+        bigAt10.perSecond >= 500,
+      ],
+      [
+        `big shop order p99 at 10 conn ${bigAt10.p99.toFixed(1)} ms (budget <= 150)`,
+        bigAt10.p99 <= 150,
+      ],
+      [
+        `big/small orders/s at 10 conn ${ratio.toFixed(2)}, median of the ${PAIRS} pairs (budget >= 0.80)`,
+        ratio >= 0.8,
+      ],
+    ]
+    for (const [text, ok] of checks) {
+      if (!ok) over++
+      console.log(`  ${text}  ${ok ? 'ok' : 'OVER'}`)
+    }
+  } finally {
+    for (const r of running) r.stop()
   }
   return over
 }
