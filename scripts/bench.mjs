@@ -82,7 +82,7 @@ if (!process.argv.includes('--sizes-only')) {
   const { ENTRIES, PROFILES, ROUND_TRIPS, startShop, openBrowser, measureEntry } =
     await import('./paint.mjs')
   // Emulated networks and throttled CPUs jitter from load to load: the median of a few loads.
-  const RUNS = Number(arg('--runs', 5))
+  const RUNS = Number(arg('--runs', 7))
   const only = arg('--entry', '')
   const browser = await openBrowser()
   if (!browser) {
@@ -101,10 +101,15 @@ if (!process.argv.includes('--sizes-only')) {
         console.log(
           `  bound = ${ROUND_TRIPS} round trips x ${latency} ms + critical bytes at 180 KB/s; budgets apply to the raw profile`,
         )
-        for (const entry of ENTRIES.filter((e) => e.name.includes(only))) {
-          const runs = []
-          for (let i = 0; i < RUNS; i++)
-            runs.push(await measureEntry(browser, shop, entry, latency))
+        const entries = ENTRIES.filter((e) => e.name.includes(only))
+        const loads = entries.map(() => [])
+        // The loads go round the entries, so a slow spell of the machine falls on all of them
+        // alike rather than on every load of one.
+        for (let i = 0; i < RUNS; i++)
+          for (const [k, entry] of entries.entries())
+            loads[k].push(await measureEntry(browser, shop, entry, latency))
+        for (const [k, entry] of entries.entries()) {
+          const runs = loads[k]
           const r = [...runs].sort((a, b) => a.ratio - b.ratio)[runs.length >> 1]
           const cls = Math.max(...runs.map((x) => x.cls))
           const judged = profile === 'raw'
