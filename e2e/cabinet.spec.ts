@@ -133,3 +133,27 @@ test('coming back to the app under an open ship sheet keeps the chosen pieces', 
   await expect(ship).toBeVisible()
   await expect(cab.getByText('一键全选 已选2件')).toBeVisible()
 })
+
+test('a cabinet page that fails says so and loads on retry, not "暂无赏品"', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request)
+  await grant(request, user, 5, 1)
+  for (const failure of [
+    { status: 500, body: 'down' },
+    { status: 200, json: { status: 0, msg: '系统繁忙', data: null } },
+  ]) {
+    await page.route('**/api/warehouse', (r) =>
+      failure.json ? r.fulfill({ json: failure.json }) : r.fulfill(failure),
+    )
+    await openAs(page, user, CABINET)
+    const cab = topPage(page)
+    const retry = cab.getByText('请求失败，点击重新加载')
+    await expect(retry).toBeVisible()
+    await expect(cab.getByText('暂无赏品')).toBeHidden()
+    await page.unroute('**/api/warehouse')
+    await retry.click()
+    await expect(cab.getByTestId('prize')).toHaveCount(1)
+  }
+})
