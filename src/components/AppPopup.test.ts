@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import AppPopup from './AppPopup.vue'
@@ -28,5 +28,40 @@ describe('AppPopup', () => {
     expect(w.find('.van-popup').exists()).toBe(true)
     expect(closeTopOverlay()).toBe(false)
     w.unmount()
+  })
+
+  describe('a tap on the overlay', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it.each([
+      { closeOnClickOverlay: undefined, closesAfterGrace: true },
+      { closeOnClickOverlay: false, closesAfterGrace: false },
+    ])(
+      'right after opening is the rest of a double tap (close-on-click-overlay $closeOnClickOverlay)',
+      async ({ closeOnClickOverlay, closesAfterGrace }) => {
+        vi.useFakeTimers()
+        const w = mount(AppPopup, {
+          props: {
+            show: false,
+            closeOnClickOverlay,
+            'onUpdate:show': (v: boolean) => w.setProps({ show: v }),
+          },
+          slots: { default: '<p>内容</p>' },
+          attachTo: document.body,
+        })
+        await w.setProps({ show: true })
+        const overlay = () => document.querySelector<HTMLElement>('.van-overlay')!
+        overlay().click()
+        await nextTick()
+        expect(w.props('show')).toBe(true)
+
+        vi.advanceTimersByTime(350)
+        await nextTick()
+        overlay().click()
+        await nextTick()
+        expect(w.props('show')).toBe(!closesAfterGrace)
+        w.unmount()
+      },
+    )
   })
 })
