@@ -1,6 +1,7 @@
 import { appSettings } from './appSettings'
 import type { Query } from './context'
 import { boxQuery, cabinetQuery, homeQuery, linkBoxNum } from './launchQueries'
+import { RuleText } from '@/api/wire'
 import { loadSanitizer } from '@/utils/sanitizerLoad'
 
 /** Every page path of the app with its window title; tab pages are marked. */
@@ -25,8 +26,9 @@ export interface LaunchCall {
   session?: true
 }
 
+const notes = (type: RuleText) => ({ url: 'danye', data: { type } })
 const boxLaunch = (url: string) => (q: Query) =>
-  q.id ? [{ url, data: boxQuery(q.id, linkBoxNum(q)) }] : []
+  q.id ? [{ url, data: boxQuery(q.id, linkBoxNum(q)) }, notes(RuleText.boxPurchaseNotes)] : []
 
 export const HOME = appSettings.entryPage satisfies PagePath
 
@@ -41,7 +43,10 @@ export const pageTable = {
   'pages/Tabbar4/Tabbar4': {
     title: '',
     tab: true,
-    launch: () => [{ url: 'warehouse', data: cabinetQuery(1, 1), session: true }],
+    launch: () => [
+      { url: 'warehouse', data: cabinetQuery(1, 1), session: true },
+      notes(RuleText.cabinetNotice),
+    ],
   },
   'pages/Tabbar5/Tabbar5': { title: '', tab: true },
 
