@@ -26,3 +26,12 @@ if (globalThis.location) {
     })
   }
 }
+
+// The engine sets up its exception machinery on the first throw, which costs several
+// milliseconds on a slow phone. The router's module throws (and catches) one while the app
+// is evaluated; taking that cost here puts it in the idle time before the app's code arrives.
+try {
+  JSON.parse('')
+} catch {
+  // expected
+}
