@@ -22,7 +22,7 @@ const serverPort = Number(process.env.PORT ?? 3000)
 export default defineConfig({
   plugins: [
     vantIconFontAsFile(),
-    vue(),
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false }),
     launchScript('src/launchRequests.ts'),
     compileHints(),
