@@ -90,3 +90,31 @@ test('the back key closes the top popup first, then pops the page', async ({ pag
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar1/Tabbar1')
 })
+
+test('a page comes back scrolled where it was left, or at the top when it was left there', async ({
+  page,
+}) => {
+  await openAs(page, null)
+  await closeAnnouncement(page)
+  const home = topPage(page)
+  const list = page.getByRole('list', { name: '商品列表' })
+  for (const wanted of [320, 0]) {
+    await home.evaluate((el, y) => el.scrollTo(0, y), wanted)
+    await page.waitForTimeout(200)
+    const left = await home.evaluate((el) => el.scrollTop)
+    if (wanted) expect(left).toBeGreaterThan(100)
+    else expect(left).toBe(0)
+    // A tap near the top of the first box on screen, so opening it does not scroll the page first.
+    const boxes = await list
+      .getByRole('button')
+      .evaluateAll((els) =>
+        els.map((el) => el.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y })),
+      )
+    const box = boxes.find((r) => r.y >= 0)
+    await page.mouse.click(box!.x + 20, box!.y + 30)
+    await expect(topPage(page)).not.toHaveAttribute('data-page', 'pages/Tabbar1/Tabbar1')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar1/Tabbar1')
+    await expect.poll(() => topPage(page).evaluate((el) => el.scrollTop)).toBe(left)
+  }
+})

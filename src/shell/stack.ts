@@ -308,7 +308,8 @@ function pageView(ctx: PageContext): Component {
       }
       onActivated(() => {
         active = true
-        if (scroller.value) scroller.value.scrollTop = scrollTop
+        // Setting it lays the page out at once; a page shown at the top needs no setting.
+        if (scroller.value && scrollTop) scroller.value.scrollTop = scrollTop
         if (mounted) runHooks(ctx, 'show')
       })
       onDeactivated(() => {
