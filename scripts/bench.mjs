@@ -79,7 +79,7 @@ const arg = (name, fallback) => {
   return i < 0 ? fallback : process.argv[i + 1]
 }
 if (!process.argv.includes('--sizes-only')) {
-  const { ENTRIES, PROFILES, ROUND_TRIPS, startShop, openBrowser, measureEntry } =
+  const { ENTRIES, PROFILES, ROUND_TRIPS, startShop, openBrowser, measureEntry, hostSpeed } =
     await import('./paint.mjs')
   // Emulated networks and throttled CPUs jitter from load to load: the median of a few loads.
   const RUNS = Number(arg('--runs', 7))
@@ -90,6 +90,7 @@ if (!process.argv.includes('--sizes-only')) {
     over++
   } else {
     const shop = await startShop({ dist })
+    const speedBefore = await hostSpeed(browser)
     try {
       const onlyProfile = arg('--profile', '')
       for (const [profile, latency] of Object.entries(PROFILES).filter(([p]) =>
@@ -124,6 +125,9 @@ if (!process.argv.includes('--sizes-only')) {
           )
         }
       }
+      console.log(
+        `\nHost speed, for information: a fixed script took ${speedBefore.toFixed(0)} ms before the paint loads and ${(await hostSpeed(browser)).toFixed(0)} ms after (median of 5, no throttling)`,
+      )
       if (!only && !onlyProfile) {
         const { benchInteraction } = await import('./interact.mjs')
         over += await benchInteraction(shop)

@@ -161,3 +161,34 @@ export async function measureEntry(browser, shop, entry, latency) {
     await context.close()
   }
 }
+
+/**
+ * How fast the machine runs a fixed script right now (median ms of 5, no throttling). The
+ * emulated CPU is 4x slower than the machine as it is at that moment, so a busy machine
+ * slows every paint figure too: this says whether a run fell in such a spell.
+ */
+export async function hostSpeed(browser) {
+  const context = await browser.newContext()
+  try {
+    const page = await context.newPage()
+    return await page.evaluate(() => {
+      const work = () => {
+        const t = performance.now()
+        let rows = []
+        for (let i = 0; i < 60000; i++) rows.push({ id: i, name: `商品${(i * 7919) % 10007}` })
+        rows = JSON.parse(JSON.stringify(rows)).sort((a, b) => (a.name < b.name ? -1 : 1))
+        const div = document.createElement('div')
+        for (let i = 0; i < 2000; i++)
+          div.appendChild(document.createElement('span')).textContent = rows[i].name
+        document.body.appendChild(div)
+        void div.offsetHeight
+        div.remove()
+        return performance.now() - t
+      }
+      const times = Array.from({ length: 5 }, work).sort((a, b) => a - b)
+      return times[2]
+    })
+  } finally {
+    await context.close()
+  }
+}
