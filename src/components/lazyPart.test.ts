@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the test mounts a host around the part */
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
+import { afterNextPaint } from '@/components/lazyPart'
 
 /**
  * A flag that turns true once the frame after `arm()` has been painted. Lets a page draw its
@@ -7,21 +8,15 @@ import { onBeforeUnmount, ref, type Ref } from 'vue'
  */
 export function useAfterPaint(): { ready: Ref<boolean>; arm: () => void } {
   const ready = ref(false)
-  let frame = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
+  let armed = false
+  let gone = false
   function arm() {
-    if (ready.value || frame || timer) return
-    frame = requestAnimationFrame(() => {
-      frame = 0
-      timer = setTimeout(() => {
-        timer = undefined
-        ready.value = true
-      }, 0)
+    if (armed) return
+    armed = true
+    void afterNextPaint().then(() => {
+      if (!gone) ready.value = true
     })
   }
-  onBeforeUnmount(() => {
-    if (frame) cancelAnimationFrame(frame)
-    if (timer) clearTimeout(timer)
-  })
+  onBeforeUnmount(() => (gone = true))
   return { ready, arm }
 }

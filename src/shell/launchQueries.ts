@@ -3,6 +3,7 @@
  * them here alike, so a request sent at launch is the very one the page asks for and takes.
  */
 import type { Query } from './context'
+import type { RuleText } from '@/api/wire'
 
 /** The box number a link names, or '' for the box the shop picks. */
 export function linkBoxNum(q: Query): number | '' {
@@ -20,4 +21,9 @@ export function cabinetQuery<T extends number>(page: number, type: T) {
 /** The first page of the home grid, for the category chosen ('' for all). */
 export function homeQuery(page: number, cateId: number | '') {
   return { page, type: 1, cate_id: cateId }
+}
+
+/** A page's text of the shop's own (`danye`): notes, notices, rules. */
+export function notesQuery(type: RuleText) {
+  return { type }
 }

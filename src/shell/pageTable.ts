@@ -1,6 +1,6 @@
 import { appSettings } from './appSettings'
 import type { Query } from './context'
-import { boxQuery, cabinetQuery, homeQuery, linkBoxNum } from './launchQueries'
+import { boxQuery, cabinetQuery, homeQuery, linkBoxNum, notesQuery } from './launchQueries'
 import { RuleText } from '@/api/wire'
 import { loadSanitizer } from '@/utils/sanitizerLoad'
 
@@ -26,7 +26,7 @@ export interface LaunchCall {
   session?: true
 }
 
-const notes = (type: RuleText) => ({ url: 'danye', data: { type } })
+const notes = (type: RuleText) => ({ url: 'danye', data: notesQuery(type) })
 const boxLaunch = (url: string) => (q: Query) =>
   q.id ? [{ url, data: boxQuery(q.id, linkBoxNum(q)) }, notes(RuleText.boxPurchaseNotes)] : []
 
