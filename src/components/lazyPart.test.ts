@@ -20,4 +20,29 @@ describe('lazyPart', () => {
     expect(w.find('.part').text()).toBe('规则')
     w.unmount()
   })
+
+  it('tries a failed download again, at once when the connection comes back', async () => {
+    const Part = defineComponent({ render: () => h('p', { class: 'part' }, '规则') })
+    const load = vi
+      .fn<() => Promise<typeof Part>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Part)
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const Lazy = lazyPart(load)
+    const w = mount(defineComponent({ render: () => h('div', [h(Lazy)]) }))
+
+    await afterNextPaint()
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(w.find('.part').exists()).toBe(false)
+
+    online.mockReturnValue(true)
+    window.dispatchEvent(new Event('online'))
+    await afterNextPaint()
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(w.find('.part').text()).toBe('规则')
+    online.mockRestore()
+    w.unmount()
+  })
 })
