@@ -6,6 +6,7 @@ import { sessionSchema } from '../core/session'
 import { cancelPayment, paymentSchema, settlePayment } from '../core/payments'
 import { toYuan } from '../core/money'
 import { moveBalance } from './wallet'
+import { now } from '../core/clock'
 
 export interface UserRow {
   id: number
@@ -114,7 +115,7 @@ ${paymentSchema}
     const add = db.prepare(
       'INSERT INTO users (id, mobile, nickname, headimg, money, integral, is_chongzhi, code, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, 1, ?)',
     )
-    const t = Date.now()
+    const t = now()
     add.run(1, '13800000001', '柚子小当家', '/wxw/static/img/avatar1.png', 50000, 1200, 'YL0001', t)
     add.run(2, '13800000002', '栗子收藏家', '/wxw/static/img/avatar2.png', 8800, 300, 'YL0002', t)
     add.run(3, '13800000003', '盒机新手', '/wxw/static/img/avatar3.png', 0, 0, 'YL0003', t)

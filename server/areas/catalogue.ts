@@ -7,6 +7,7 @@ import { toInt, toYuan } from '../core/money'
 import { addCoins, findUser } from './account'
 import { findGoods, seedBoxGoods, seededRandom } from './shop'
 import { grantCoupon } from './coupons'
+import { now } from '../core/clock'
 
 /**
  * The home tab and the catalogue of every mode: banners, the running notice, the group QR
@@ -66,7 +67,7 @@ CREATE TABLE IF NOT EXISTS newcomer_claim (
     banner.run('/wxw/static/banner/柚栗盒机欢迎你.png', '', 3)
     db.prepare('INSERT INTO news (content, created_at) VALUES (?, ?)').run(
       '欢迎来到柚栗盒机！新人登录即可领取无门槛优惠券，绑定邀请码再送柚栗币～',
-      Date.now(),
+      now(),
     )
     const setting = db.prepare('INSERT INTO site_setting (key, value) VALUES (?, ?)')
     setting.run('erweima', '/wxw/static/img/group_qr.png')

@@ -2,7 +2,7 @@ import type { CouponItem } from '../../src/api'
 import type { Area, DB } from '../core/db'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
-import { formatDateTime } from '../core/clock'
+import { formatDateTime, now } from '../core/clock'
 import { toFen, toInt, toYuan } from '../core/money'
 
 /**
@@ -44,7 +44,7 @@ CREATE INDEX IF NOT EXISTS user_coupon_order ON user_coupon(order_kind, order_id
     add.run(2, '满20减5元', 500, 2000, 15)
     add.run(3, '满50减12元', 1200, 5000, 15)
     add.run(4, '满100减30元', 3000, 10000, 30)
-    const t = Date.now()
+    const t = now()
     for (const uid of [1, 2, 3]) for (const tpl of [1, 2, 3]) grantCoupon(db, uid, tpl, t)
   },
 }

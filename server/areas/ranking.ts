@@ -13,6 +13,7 @@ import { ApiError } from '../core/envelope'
 import { periodAt, previousPeriod, type Period, type PeriodKind } from '../core/calendar'
 import { toInt, toYuan } from '../core/money'
 import { grantPrize, seededRandom } from './shop'
+import { now } from '../core/clock'
 
 /**
  * Leaderboards. Every piece a draw or game puts into a cabinet is logged once in `win_log` by a
@@ -278,7 +279,7 @@ const REWARD_VALUES = [19900, 9900, 4900]
 const SEED_RANKER_IDS = RANKERS.map((_, i) => 101 + i)
 
 function seedRanking(db: DB): void {
-  const t = Date.now()
+  const t = now()
   const tz = process.env.SHOP_TZ || 'Asia/Shanghai'
   const goodsId = Number(
     db

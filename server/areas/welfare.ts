@@ -13,7 +13,7 @@ import { CodeStatus, HelpDue, Joined, WelfareStatus, Won } from '../../src/api/w
 import type { Area, DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import type { Ctx, Handle, ShopDeps } from '../core/registry'
-import { formatDateTime } from '../core/clock'
+import { formatDateTime, now } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
 import { createUser } from './account'
 import { grantPrize } from './shop'
@@ -564,7 +564,7 @@ export function createWelfare(db: DB, n: NewWelfare, now: number): number {
 }
 
 function seed(db: DB): void {
-  const t = Date.now()
+  const t = now()
   const old = t - 30 * 24 * 3600 * 1000
   const players = Array.from({ length: 8 }, (_, i) => {
     const mobile = `1370000${String(i + 1).padStart(4, '0')}`

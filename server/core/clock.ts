@@ -9,6 +9,11 @@ export function advanceClock(ms: number): void {
   offsetMs += ms
 }
 
+/** Moves the clock so that it reads `ms` now; it runs on from there. */
+export function setClock(ms: number): void {
+  offsetMs = ms - Date.now()
+}
+
 export function resetClock(): void {
   offsetMs = 0
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest'
-import { resetClock } from '../core/clock'
+import { resetClock, setClock } from '../core/clock'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type ShopServer } from '../app'
 import { readSettings } from '../config'
@@ -9,13 +9,15 @@ import type { Envelope, EndpointName, Body, Reply, WechatHandoff } from '../../s
 export const TEST_KEY = Buffer.alloc(32, 7).toString('base64')
 
 /**
- * A server with a fresh database and the real clock for every test of the calling file. The
+ * A server with a fresh database for every test of the calling file, on the real clock or, with
+ * `at`, on a shop clock that reads `at` when the server is built (and runs on from there). The
  * object stays the same; its members are the current test's server.
  */
-export function freshServerPerTest(): ShopServer {
+export function freshServerPerTest(options: { at?: number } = {}): ShopServer {
   const server = {} as ShopServer
   beforeEach(async () => {
-    resetClock()
+    if (options.at === undefined) resetClock()
+    else setClock(options.at)
     Object.assign(server, await testServer())
   })
   afterEach(async () => {

@@ -1,13 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { call, callRaw, freshServerPerTest, loginAs } from './helpers'
-import { advanceClock } from '../core/clock'
+import { advanceClock, now, setClock } from '../core/clock'
 import { periodAt, previousPeriod } from '../core/calendar'
 import { createUser } from '../areas/account'
 import { grantPrize } from '../areas/shop'
 
-const server = freshServerPerTest()
 const TZ = 'Asia/Shanghai'
+/** Shop wall-clock time in Shanghai (UTC+8, no summer time) as epoch ms. */
+const shopTime = (y: number, m: number, d: number, h = 12, min = 0) =>
+  Date.UTC(y, m - 1, d, h - 8, min)
+// A Wednesday noon: every test's "now" and its offsets stay inside one week and one month.
+const server = freshServerPerTest({ at: shopTime(2026, 3, 18) })
 /** Seeded product 1 is a prize box; its prizes 1-4 are of levels A, B, C and D. */
 const A = 1
 const C = 3
@@ -15,12 +19,12 @@ const C = 3
 let phone = 0
 function player(nickname = ''): { id: number; token: string } {
   phone += 1
-  const id = createUser(server.db, `1360000${String(phone).padStart(4, '0')}`, null, Date.now())
+  const id = createUser(server.db, `1360000${String(phone).padStart(4, '0')}`, null, now())
   if (nickname) server.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, id)
   return { id, token: loginAs(server, id) }
 }
 
-const win = (uid: number, prize: number, n: number, at = Date.now(), source = 'box') =>
+const win = (uid: number, prize: number, n: number, at = now(), source = 'box') =>
   grantPrize(server.db, uid, prize, n, source, 0, at)
 
 /** Starts from a shop without the seeded activity, so figures are exact. */
@@ -80,7 +84,7 @@ describe('leaderboard tab', () => {
       },
       me.token,
     )
-    win(friend.id, C, 1, Date.now(), 'test')
+    win(friend.id, C, 1, now(), 'test')
 
     const ab = (await board(1, 2, me.token)).data
     expect(ab).toMatchObject({ num: 1, user_count: 2 })
@@ -93,7 +97,7 @@ describe('leaderboard tab', () => {
 
   it('ties go to who reached the figure first, then the lower id', async () => {
     quietShop()
-    const t = Date.now()
+    const t = now()
     const [early, late, madeFirst, madeSecond] = [
       player('早'),
       player('晚'),
@@ -108,26 +112,71 @@ describe('leaderboard tab', () => {
     expect(names).toEqual(['早', '乙', '甲', '晚'])
   })
 
-  it('weeks and months are the calendar periods of the shop time zone', async () => {
-    quietShop()
-    const me = player()
-    const now = Date.now()
-    const week = periodAt('week', now, TZ)
-    const month = periodAt('month', now, TZ)
-    win(me.id, C, 1, week.start)
-    win(me.id, C, 10, week.start - 1)
-    win(me.id, C, 100, month.start - 1)
-    const weekly = (await board(2, 2, me.token)).data
-    expect(weekly.user_count).toBe(1)
-    expect(weekly).toMatchObject({ start_time: week.firstDay, end_time: week.lastDay })
-    const monthly = (await board(2, 3, me.token)).data
-    expect(monthly.user_count).toBe(week.start > month.start ? 11 : 1)
-    expect(monthly.start_time).toBe(month.firstDay)
-  })
+  // Wins of 1, 10, 100 and 1000 pieces fall at the week's start, just before it, at the month's
+  // start and just before it; each row gives the pieces each board counts and its days.
+  it.each([
+    [
+      'a month that starts mid-week',
+      shopTime(2027, 1, 1, 10),
+      1101,
+      100,
+      ['2026-12-28', '2027-01-03'],
+      ['2027-01-01', '2027-01-31'],
+    ],
+    [
+      'a month that starts on a Monday',
+      shopTime(2026, 6, 1, 0, 5),
+      101,
+      101,
+      ['2026-06-01', '2026-06-07'],
+      ['2026-06-01', '2026-06-30'],
+    ],
+    [
+      'the last day of a month at 23:30',
+      shopTime(2026, 3, 31, 23, 30),
+      1,
+      111,
+      ['2026-03-30', '2026-04-05'],
+      ['2026-03-01', '2026-03-31'],
+    ],
+    [
+      '29 February',
+      shopTime(2028, 2, 29),
+      1,
+      111,
+      ['2028-02-28', '2028-03-05'],
+      ['2028-02-01', '2028-02-29'],
+    ],
+  ])(
+    'weeks and months are the calendar periods of the shop time zone: %s',
+    async (_, at, weekCount, monthCount, weekDays, monthDays) => {
+      setClock(at)
+      quietShop()
+      const me = player()
+      const week = periodAt('week', at, TZ)
+      const month = periodAt('month', at, TZ)
+      win(me.id, C, 1, week.start)
+      win(me.id, C, 10, week.start - 1)
+      win(me.id, C, 100, month.start)
+      win(me.id, C, 1000, month.start - 1)
+      const weekly = (await board(2, 2, me.token)).data
+      expect(weekly).toMatchObject({
+        user_count: weekCount,
+        start_time: weekDays[0],
+        end_time: weekDays[1],
+      })
+      const monthly = (await board(2, 3, me.token)).data
+      expect(monthly).toMatchObject({
+        user_count: monthCount,
+        start_time: monthDays[0],
+        end_time: monthDays[1],
+      })
+    },
+  )
 
   it('the last period’s places get their rewards in the cabinet exactly once', async () => {
     quietShop()
-    const prev = previousPeriod('week', Date.now(), TZ)
+    const prev = previousPeriod('week', now(), TZ)
     const players = [player('冠军'), player('亚军'), player('季军'), player('第四')]
     players.forEach((p, i) => win(p.id, A, 10 - i, prev.start + 1000))
     const rewards = await Promise.all([
@@ -182,7 +231,7 @@ describe('game leaderboards', () => {
     expect(r.record.list).toEqual([
       { headimg: expect.any(String), nickname: '爬楼达人', number: (climb.price * 2) / 100 },
     ])
-    const week = periodAt('week', Date.now(), TZ)
+    const week = periodAt('week', now(), TZ)
     expect(r.rank).toMatchObject({ start_time: week.firstDay, end_time: week.lastDay })
     const pair = (await call(server.app, 'rank', { type: 1 }, me.token)).data
     expect(pair.userinfo.my_num).toBe(0)
