@@ -24,6 +24,12 @@ describe('sanitizeHtml', () => {
       /javascript|animate/i,
     ],
     ['upper-case STYLE tag', '<STYLE>body{display:none}</STYLE><p>hi</p>', /style|display/i],
+    // After content, so the parser keeps it in the body rather than moving it to the head.
+    [
+      'style sheet inside the text',
+      '<p>hi</p><div><style>*{display:none}</style></div>',
+      /style|display/i,
+    ],
   ]
   it.each(hostile)('drops %s', (_name, input, banned) => {
     expect(sanitizeHtml(input)).not.toMatch(banned)
