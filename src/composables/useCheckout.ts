@@ -211,14 +211,15 @@ export function useCheckout(mode: CheckoutMode) {
     })
   }
 
-  function placeOrder() {
+  /** `keepSheet`: a batch the page runs by itself leaves the sheet as it was. */
+  function placeOrder(keepSheet = false) {
     if (!state.show4) {
       _A.toast(mode.agreeRefusal)
       return
     }
     if (mode.beforeOrder && !mode.beforeOrder()) return
     const closeFirst = mode.closeBeforeSend ?? true
-    if (closeFirst) state.popupPay = false
+    if (closeFirst && !keepSheet) state.popupPay = false
     mode.placeOrder({
       coupon_id: couponId(),
       is_money: store.useMoney,
@@ -228,7 +229,7 @@ export function useCheckout(mode: CheckoutMode) {
           away()
           return
         }
-        state.popupPay = false
+        if (!keepSheet) state.popupPay = false
         setCoupon(null)
         state.winningId = r.order_id
         mode.onOrdered?.(r.order_id)
@@ -248,11 +249,11 @@ export function useCheckout(mode: CheckoutMode) {
     open,
     requote,
     quoteNow,
-    /** Places the quoted order at once, as "确定支付" does but without its throttle. */
-    placeNow: placeOrder,
+    /** Places the quoted order at once, as "确定支付" does but without its throttle or the sheet. */
+    placeNow: () => placeOrder(true),
     chooseCoupon,
     /** "确定支付": a second tap within a second places no second order. */
-    pay: throttle(placeOrder, PAY_THROTTLE_MS),
+    pay: throttle(() => placeOrder(), PAY_THROTTLE_MS),
     toggleAgree: () => (state.show4 = !state.show4),
     setSheet: (open: boolean) => (state.popupPay = open),
     setWin: (open: boolean) => (state.popupWin = open),

@@ -69,6 +69,11 @@ export interface PaidDrawOptions<
   resultsLoading?: boolean
   /** Replaces the fetch of `endpoints.results`; `show` opens the result. */
   requestResults?: CheckoutMode['requestResults']
+  /**
+   * The order request ended with neither success nor error (no answer came, or a login dialog
+   * ended it): whether the order was placed is not known.
+   */
+  onOrderUnanswered?(): void
 }
 
 /** The page's fields with the chosen coupon in place of whatever coupon field they carry. */
@@ -97,7 +102,8 @@ export function usePaidDraw<
         success: (d) => r.success(readQuote ? readQuote(d) : (d as unknown as QuoteAnswer)),
         complete: r.complete,
       }),
-    placeOrder: (r) =>
+    placeOrder: (r) => {
+      let answered = false
       $request<O>({
         url: endpoints.order,
         data: {
@@ -106,12 +112,21 @@ export function usePaidDraw<
           is_money: r.is_money,
         } as Body<O>,
         Loading: true,
-        success: (d) =>
+        success: (d) => {
+          answered = true
           r.success({
             order_id: readOrder ? readOrder(d) : (d as { order_id: number | string }).order_id,
-          }),
-        error: r.error,
-      }),
+          })
+        },
+        error: (e) => {
+          answered = true
+          r.error(e)
+        },
+        complete: () => {
+          if (!answered) o.onOrderUnanswered?.()
+        },
+      })
+    },
     requestResults:
       o.requestResults ??
       (results

@@ -1,4 +1,5 @@
 import { slides } from '@/utils/shape'
+import { F1 } from '@/utils/format'
 import type { InfiniteLevel, InfinitePrize, InfiniteWin } from '@/api'
 
 /** The draw buttons in the order they are shown. */
@@ -56,4 +57,9 @@ export function maskNickname(name: string | null | undefined): string {
 
 export function hasTopPrize(list: readonly Pick<InfiniteWin, 'shang_id'>[]): boolean {
   return list.some((w) => Number(w.shang_id) === TOP_LEVEL)
+}
+
+/** The sheet's subtotal: the price of one draw times the count, as the page formats money. */
+export function subtotalText(price: number | string | undefined, count: number): string {
+  return `小计：${F1(Number(price ?? 0) * count)}元`
 }

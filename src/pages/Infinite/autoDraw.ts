@@ -16,6 +16,7 @@ export const AutoNotice = {
   quoteFailed: '计算价格失败，自动抽奖已停止',
   orderFailed: '支付失败，自动抽奖已停止',
   resultFailed: '获取结果失败，自动抽奖已停止',
+  unanswered: '网络异常，自动抽奖已停止',
 } as const
 
 export type AutoPhase = 'off' | 'quoting' | 'ordering' | 'fetching' | 'video' | 'showing'
@@ -112,6 +113,8 @@ export function createAutoDraw(deps: AutoDrawDeps, timers: Timers = browserTimer
       }, AUTO_CONTINUE_MS)
     },
     resultFailed: () => end(AutoNotice.resultFailed),
+    /** A request of the batch ended without an answer: nothing tells the run to go on. */
+    unanswered: () => end(AutoNotice.unanswered),
     /** The page is closing: stop, and leave no timer. */
     dispose() {
       end(AutoNotice.stopped)
