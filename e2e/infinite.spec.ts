@@ -1,6 +1,7 @@
 import { test, expect, openAs, topPage, control, newUser, api } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { settledUser } from './gameUsers'
+import { F1 } from '../src/utils/format'
 
 async function orders(request: APIRequestContext, userId: number) {
   return control<Array<{ buy_num: number }>>(request, 'sql', {
@@ -36,7 +37,15 @@ test('a user opens an infinite product from the home strip, draws 3 with coins a
   await topPage(page).getByRole('button', { name: '抽三发' }).click()
   const sheet = page.getByRole('dialog', { name: '赏品详情' })
   await expect(sheet).toContainText('×3')
+  await expect(sheet).toContainText(`小计：${F1(goods.price * 3)}元`)
   await expect(sheet).toContainText('总计:￥0')
+  // The purchase notes scroll inside a box at most 160 of the 750 design units high.
+  const notes = sheet.locator('.co-sheet__notes')
+  const [maxHeight, unit] = await notes.evaluate((el) => [
+    parseFloat(getComputedStyle(el).maxHeight),
+    parseFloat(getComputedStyle(document.documentElement).fontSize),
+  ])
+  expect(maxHeight).toBeCloseTo(1.6 * unit, 1)
   await sheet.getByRole('button', { name: '确定支付' }).dblclick()
 
   await expect(result(page).getByTestId('won')).toHaveCount(3)
@@ -140,7 +149,7 @@ test('a top prize plays the special video once; 跳过 opens the result, a broke
   await expect(page.locator('video')).toHaveCount(0)
 })
 
-test('leaving the page during automatic drawing stops it: no further batch is bought', async ({
+test('the back key during automatic drawing stops it: no further batch is bought', async ({
   page,
   request,
 }) => {
@@ -151,12 +160,57 @@ test('leaving the page during automatic drawing stops it: no further batch is bo
   await topPage(page).getByRole('button', { name: '自动抽' }).click()
   await page.getByRole('dialog', { name: '自动设置' }).getByRole('button', { name: '开启' }).click()
   await expect(result(page).getByTestId('won')).toHaveCount(1)
-  // The back key closes the result first, then leaves the page.
+  // The back key closes the result first, and that ends the run too.
   await page.goBack()
   await expect(result(page)).toBeHidden()
-  await page.goBack()
-  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Infinite/infiniteList')
   await expect(page.getByText('自动抽奖已停止')).toBeVisible()
   await page.waitForTimeout(3500)
   expect(await orders(request, user.userinfo.id)).toHaveLength(1)
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Infinite/infiniteList')
 })
+
+test('an order that gets no answer stops automatic drawing with a notice, and it starts again', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, { money: 5000 })
+  const [goods] = (await api(request, 'infinite', {})).data.goods.list
+  await openAs(page, user, `/pages/Infinite/Infinite?id=${goods.id}`)
+  await page.route('**/infinite_order_add', (r) => r.abort('connectionreset'))
+  const settings = page.getByRole('dialog', { name: '自动设置' })
+  await topPage(page).getByRole('button', { name: '自动抽' }).click()
+  await settings.getByRole('button', { name: '开启' }).click()
+  await expect(page.getByText('网络异常，自动抽奖已停止')).toBeVisible()
+  await expect(topPage(page).locator('.inf__auto-dot')).toHaveCount(0)
+
+  await page.unroute('**/infinite_order_add')
+  await topPage(page).getByRole('button', { name: '自动抽' }).click()
+  await settings.getByRole('button', { name: '开启' }).click()
+  await expect(result(page).getByTestId('won')).toHaveCount(1)
+  await expect(result(page).getByRole('button', { name: '关闭自动' })).toBeVisible()
+  await result(page).getByRole('button', { name: '关闭自动' }).click()
+})
+
+for (const button of ['抽一发', '刷新']) {
+  test(`the page closed inside the loading time of "${button}" leaves no loading indicator`, async ({
+    page,
+    request,
+  }) => {
+    const user = await newUser(request, { money: 5000 })
+    await openAs(page, user, '/pages/Infinite/infiniteList')
+    await page.locator('.inf-card').first().click()
+    await expect(page.locator('.app-header__title')).not.toHaveText('无限赏')
+    // Answers are held back, so the back key finds no sheet to close and closes the page.
+    for (const url of ['**/infinite_order_money', '**/infinite_detail'])
+      await page.route(url, (r) => setTimeout(() => r.continue().catch(() => undefined), 3000))
+    await topPage(page).getByRole('button', { name: button }).click()
+    const loading = page.locator('.app-loading')
+    await expect(loading).toBeVisible()
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Infinite/infiniteList')
+    await expect(loading).toBeHidden({ timeout: 2000 })
+    await page.locator('.inf-card').first().click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Infinite/Infinite')
+  })
+}

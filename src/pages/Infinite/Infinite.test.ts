@@ -7,6 +7,7 @@ import {
   maskNickname,
   recordLevel,
   stepBanner,
+  subtotalText,
   winTabs,
 } from './Infinite'
 
@@ -67,4 +68,13 @@ describe('infinite draw page', () => {
     expect(hasTopPrize([{ shang_id: 37 }, { shang_id: 39 }, { shang_id: 39 }])).toBe(true)
     expect(hasTopPrize([{ shang_id: 38 }])).toBe(false)
   })
+
+  it.each([
+    [9.9, 3, '小计：29.7元'],
+    ['0.1', 3, '小计：0.3元'],
+    [1.005, 1, '小计：1.01元'],
+    [undefined, 10, '小计：0元'],
+  ] as const)('one draw at %s times %i reads %s', (price, count, text) =>
+    expect(subtotalText(price, count)).toBe(text),
+  )
 })
