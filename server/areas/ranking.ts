@@ -95,7 +95,7 @@ BEGIN
   SELECT NEW.id, NEW.user_id, g.mode, p.shang_id, NEW.number, p.price * NEW.number, NEW.created_at
     FROM prize p JOIN goods g ON g.id = p.goods_id WHERE p.id = NEW.prize_id;
 END;
--- One row per board and period that was asked for; settled_at marks its rewards handed out.
+-- One row per board and period that was read or settled; settled_at marks its rewards handed out.
 CREATE TABLE IF NOT EXISTS rank_period (
   id INTEGER PRIMARY KEY,
   board TEXT NOT NULL,
@@ -208,9 +208,9 @@ export function duePeriods(db: DB, board: BoardDef, at: number): Period[] {
 }
 
 /**
- * Claims an ended period and hands out its rewards, dated to the period's last moment. The claim
- * is a conditional update inside the caller's transaction, so of two requests (or processes) that
- * both found the period due, exactly one pays it. True when this call paid it.
+ * Claims an ended period and hands out its rewards, dated to the period's last moment, in one
+ * transaction. The claim is a conditional update, so of two requests (or processes) that both
+ * found the period due, exactly one pays it. True when this call paid it.
  */
 export function settlePeriod(db: DB, board: BoardDef, period: Period, at: number): boolean {
   return tx(db, () => {
