@@ -18,6 +18,9 @@ import { testControl } from './testControl'
 import { registerMediaFiles } from './areas/mediaFiles'
 import { registerPackages } from './areas/version'
 import { registerPoster } from './areas/invite'
+import { setShopZone } from './core/calendar'
+import { now } from './core/clock'
+import { settleDueRewards } from './areas/ranking'
 
 const JSON_LIMIT = 256 * 1024
 
@@ -27,8 +30,10 @@ export interface ShopServer {
 }
 
 export async function buildServer(settings: Settings): Promise<ShopServer> {
+  setShopZone(settings.timeZone)
   const db = openDatabase(settings.dbPath)
   migrate(db, areas)
+  settleDueRewards(db, now())
 
   const app = Fastify({
     logger: false,

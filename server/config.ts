@@ -3,6 +3,7 @@ import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { versionCode } from '../src/api/versionCode'
+import { DEFAULT_SHOP_ZONE } from './core/calendar'
 
 export type ShopMode = 'dev' | 'test'
 
@@ -28,7 +29,7 @@ export interface Settings {
   smsPerClientHour: number
   /** SMS codes the whole shop sends in an hour. */
   smsPerHour: number
-  /** IANA zone of the shop's calendar (leaderboard weeks and months). */
+  /** IANA zone of the shop's calendar: its days, weeks and months, and the times answers show. */
   timeZone: string
   /** What the version checks offer; a test may change it while the server runs. */
   versions: VersionSettings
@@ -123,7 +124,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     versions: readVersionSettings(env),
     smsPerClientHour: Number(env.SHOP_SMS_PER_CLIENT_HOUR || 10),
     smsPerHour: Number(env.SHOP_SMS_PER_HOUR || 500),
-    timeZone: validZone(env.SHOP_TZ) ?? 'Asia/Shanghai',
+    timeZone: validZone(env.SHOP_TZ) ?? DEFAULT_SHOP_ZONE,
   }
 }
 

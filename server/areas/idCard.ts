@@ -1,8 +1,10 @@
 /**
  * Checks of a mainland resident identity-card number: 17 digits and a check character (digit
  * or X) by ISO 7064 MOD 11-2, a province code that exists, and a birth date that is a real
- * calendar day between 1900 and today.
+ * calendar day between 1900 and today in the shop's calendar.
  */
+import { shopDay } from '../core/calendar'
+
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK = '10X98765432'
 const PROVINCES = new Set([
@@ -36,7 +38,7 @@ export function cardProblem(card: string, today: Date): CardProblem | null {
   const birth = new Date(Date.UTC(y, m - 1, d))
   const real =
     birth.getUTCFullYear() === y && birth.getUTCMonth() === m - 1 && birth.getUTCDate() === d
-  const todayUtc = Date.UTC(today.getFullYear(), today.getMonth(), today.getDate())
+  const todayUtc = Date.parse(`${shopDay(today.getTime())}T00:00:00Z`)
   if (!real || y < 1900 || birth.getTime() > todayUtc) return 'birth'
   let sum = 0
   WEIGHTS.forEach((w, i) => (sum += Number(card[i]) * w))

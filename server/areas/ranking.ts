@@ -6,7 +6,7 @@ import type {
   RewardItem,
 } from '../../src/api/ranking'
 import { GameBoard, RankBoard, RankPeriod, RewardView } from '../../src/api/rankingWire'
-import type { Area, DB } from '../core/db'
+import { tx, type Area, type DB } from '../core/db'
 import { type Ctx } from '../core/registry'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
@@ -26,8 +26,9 @@ import { now } from '../core/clock'
  * quantity board every piece won, each over the ISO week and the calendar month of the shop's
  * time zone. The game boards rank the value (yuan) of the prizes won in their game over the ISO
  * week. Ties go to who reached the figure first (earlier last counted win), then the lower user
- * id. When a period has ended, its places with a reward get their prize in the cabinet once,
- * the first time any board call sees that period as the previous one.
+ * id; closed accounts are left out. Every period that has ended gets its rewards into the
+ * cabinets of its rewarded places exactly once, at server start or on the next board call,
+ * however many periods passed without one.
  */
 const NOT_WON = ['gift', 'safe_in', 'safe_out', 'ship_cancel', 'test', 'mall', 'rank']
 /** Modes whose products are drawn or played; rewards and mall products have modes of their own. */
@@ -38,7 +39,7 @@ const LIST_LIMIT = 100
 
 type Measure = 'ab' | 'pieces' | 'value'
 
-interface BoardDef {
+export interface BoardDef {
   key: string
   kind: PeriodKind
   measure: Measure
@@ -94,7 +95,7 @@ BEGIN
   SELECT NEW.id, NEW.user_id, g.mode, p.shang_id, NEW.number, p.price * NEW.number, NEW.created_at
     FROM prize p JOIN goods g ON g.id = p.goods_id WHERE p.id = NEW.prize_id;
 END;
--- One row per board and period that was asked for; settled_at marks its rewards handed out.
+-- One row per board and period that was read or settled; settled_at marks its rewards handed out.
 CREATE TABLE IF NOT EXISTS rank_period (
   id INTEGER PRIMARY KEY,
   board TEXT NOT NULL,
@@ -129,17 +130,22 @@ export interface Standing {
   score: number
 }
 
-/** Every user with a positive figure on a board in a period, best first. */
+/** `users.status` of a closed account: it is on no board and wins no reward. */
+const CLOSED_ACCOUNT = 2
+
+/** Every open account with a positive figure on a board in a period, best first. */
 function standings(db: DB, board: BoardDef, start: number, end: number): Standing[] {
   const sum = board.measure === 'value' ? 'value' : 'number'
   const modes = board.modes.map(() => '?').join(', ')
-  const levels = board.measure === 'ab' ? `AND shang_id IN (${AB_LEVELS.join(', ')})` : ''
+  const levels = board.measure === 'ab' ? `AND w.shang_id IN (${AB_LEVELS.join(', ')})` : ''
   return db
     .prepare(
-      `SELECT user_id, SUM(${sum}) AS score, MAX(created_at) AS last_at FROM win_log
-        WHERE created_at >= ? AND created_at < ? AND mode IN (${modes}) ${levels}
-        GROUP BY user_id HAVING score > 0
-        ORDER BY score DESC, last_at ASC, user_id ASC`,
+      `SELECT w.user_id, SUM(w.${sum}) AS score, MAX(w.created_at) AS last_at FROM win_log w
+         JOIN users u ON u.id = w.user_id
+        WHERE w.created_at >= ? AND w.created_at < ? AND w.mode IN (${modes}) ${levels}
+          AND u.status <> ${CLOSED_ACCOUNT}
+        GROUP BY w.user_id HAVING score > 0
+        ORDER BY score DESC, last_at ASC, w.user_id ASC`,
     )
     .all(start, end, ...board.modes) as Standing[]
 }
@@ -170,28 +176,71 @@ function rewardsOf(db: DB, board: string) {
     .all(board) as Array<{ place: number; prize_id: number; title: string; imgurl: string }>
 }
 
-/** Hands out the rewards of the period before `now` once it has ended; once only. */
-function settlePrevious(ctx: Ctx, board: BoardDef): PeriodRow {
-  const prev = previousPeriod(board.kind, ctx.now, ctx.settings.timeZone)
-  const row = periodRow(ctx.db, board, prev)
-  if (row.settled_at !== null || row.end_at > ctx.now) return row
-  const claimed = ctx.db
-    .prepare('UPDATE rank_period SET settled_at = ? WHERE id = ? AND settled_at IS NULL')
-    .run(ctx.now, row.id)
-  if (claimed.changes !== 1) return row
-  const ranked = standings(ctx.db, board, row.start_at, row.end_at)
-  const award = ctx.db.prepare(
-    'INSERT INTO rank_award (period_id, place, user_id, prize_id, score, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  for (const r of rewardsOf(ctx.db, board.key)) {
-    const winner = ranked[r.place - 1]
-    if (!winner) continue
-    const id = Number(
-      award.run(row.id, r.place, winner.user_id, r.prize_id, winner.score, ctx.now).lastInsertRowid,
+/** Every board there is, so settling never depends on which board someone reads. */
+export const ALL_BOARDS: readonly BoardDef[] = [
+  ...[RankPeriod.week, RankPeriod.month].flatMap((period) =>
+    [RankBoard.ab, RankBoard.quantity].map((board) => tabBoard(period, board)),
+  ),
+  ...Object.keys(GAME_MODES).map((type) => gameBoard(Number(type))),
+]
+
+/**
+ * The ended periods of a board that may still be unpaid, oldest first: from the oldest ended
+ * period left unsettled (or, with none, the end of the last settled one) up to now. A board never
+ * settled before starts with the period before now.
+ */
+export function duePeriods(db: DB, board: BoardDef, at: number): Period[] {
+  const { from } = db
+    .prepare(
+      `SELECT COALESCE(
+         (SELECT MIN(start_at) FROM rank_period WHERE board = ? AND settled_at IS NULL AND end_at <= ?),
+         (SELECT MAX(end_at) FROM rank_period WHERE board = ? AND settled_at IS NOT NULL)
+       ) AS "from"`,
     )
-    grantPrize(ctx.db, winner.user_id, r.prize_id, 1, 'rank', id, ctx.now)
+    .get(board.key, at, board.key) as { from: number | null }
+  const due: Period[] = []
+  let p = from === null ? previousPeriod(board.kind, at) : periodAt(board.kind, from)
+  while (p.end <= at) {
+    due.push(p)
+    p = periodAt(board.kind, p.end)
   }
-  return { ...row, settled_at: ctx.now }
+  return due
+}
+
+/**
+ * Claims an ended period and hands out its rewards, dated to the period's last moment, in one
+ * transaction. The claim is a conditional update, so of two requests (or processes) that both
+ * found the period due, exactly one pays it. True when this call paid it.
+ */
+export function settlePeriod(db: DB, board: BoardDef, period: Period, at: number): boolean {
+  return tx(db, () => {
+    const row = periodRow(db, board, period)
+    if (row.settled_at !== null || row.end_at > at) return false
+    const claimed = db
+      .prepare('UPDATE rank_period SET settled_at = ? WHERE id = ? AND settled_at IS NULL')
+      .run(at, row.id)
+    if (claimed.changes !== 1) return false
+    const dated = row.end_at - 1
+    const ranked = standings(db, board, row.start_at, row.end_at)
+    const award = db.prepare(
+      'INSERT INTO rank_award (period_id, place, user_id, prize_id, score, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    for (const r of rewardsOf(db, board.key)) {
+      const winner = ranked[r.place - 1]
+      if (!winner) continue
+      const id = Number(
+        award.run(row.id, r.place, winner.user_id, r.prize_id, winner.score, dated).lastInsertRowid,
+      )
+      grantPrize(db, winner.user_id, r.prize_id, 1, 'rank', id, dated)
+    }
+    return true
+  })
+}
+
+/** Pays every ended period of every board that is still unpaid; safe to call at any time. */
+export function settleDueRewards(db: DB, at: number): void {
+  for (const board of ALL_BOARDS)
+    for (const period of duePeriods(db, board, at)) settlePeriod(db, board, period, at)
 }
 
 interface Ranked {
@@ -202,8 +251,8 @@ interface Ranked {
 }
 
 function ranking(ctx: Ctx, board: BoardDef): Ranked {
-  settlePrevious(ctx, board)
-  const period = periodAt(board.kind, ctx.now, ctx.settings.timeZone)
+  settleDueRewards(ctx.db, ctx.now)
+  const period = periodAt(board.kind, ctx.now)
   const row = periodRow(ctx.db, board, period)
   const all = standings(ctx.db, board, period.start, period.end)
   const at = ctx.uid ? all.findIndex((s) => s.user_id === ctx.uid) : -1
@@ -232,7 +281,7 @@ function currentRewards(db: DB, board: BoardDef): RewardItem[] {
 }
 
 function lastRewards(ctx: Ctx, board: BoardDef): RewardItem[] {
-  const row = settlePrevious(ctx, board)
+  const row = periodRow(ctx.db, board, previousPeriod(board.kind, ctx.now))
   const awards = ctx.db
     .prepare(
       `SELECT a.place, u.nickname, p.title, p.imgurl FROM rank_award a
@@ -280,7 +329,6 @@ const SEED_RANKER_IDS = RANKERS.map((_, i) => 101 + i)
 
 function seedRanking(db: DB): void {
   const t = now()
-  const tz = process.env.SHOP_TZ || 'Asia/Shanghai'
   const goodsId = Number(
     db
       .prepare(
@@ -341,13 +389,13 @@ function seedRanking(db: DB): void {
     const n = 1 + Math.floor(rand() * 3)
     log.run(userId, n, n, lo + Math.floor(rand() * (hi - lo)), prizeId)
   }
-  const week = periodAt('week', t, tz)
-  const month = periodAt('month', t, tz)
+  const week = periodAt('week', t)
+  const month = periodAt('month', t)
   const spans: Array<[number, number]> = [
     [week.start, t],
     [month.start, Math.min(week.start, t)],
-    [previousPeriod('week', t, tz).start, week.start],
-    [previousPeriod('month', t, tz).start, month.start],
+    [previousPeriod('week', t).start, week.start],
+    [previousPeriod('month', t).start, month.start],
   ]
   const drawPool = prizesOf(DRAW_MODES)
   const abPool = prizesOf(['box', 'bag']).filter((id) => {
@@ -391,6 +439,7 @@ function routes(handle: Handle): void {
     checkTab(period, RankBoard.ab)
     if (view !== RewardView.current && view !== RewardView.last)
       throw new ApiError('奖励类型不存在')
+    settleDueRewards(ctx.db, ctx.now)
     const pick =
       view === RewardView.current
         ? (b: BoardDef) => currentRewards(ctx.db, b)
@@ -415,6 +464,7 @@ function routes(handle: Handle): void {
     }
   })
   handle('rank_goods_list', (ctx, body) => {
+    settleDueRewards(ctx.db, ctx.now)
     const row = ctx.db
       .prepare('SELECT board FROM rank_period WHERE id = ?')
       .get(toInt(body.rank_id)) as { board: string } | undefined

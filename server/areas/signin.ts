@@ -4,6 +4,7 @@ import type { Area, DB } from '../core/db'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
 import { toInt } from '../core/money'
+import { dayBefore, shopDay } from '../core/calendar'
 import { grantCoupon } from './coupons'
 import { moveBalance } from './wallet'
 
@@ -12,7 +13,6 @@ import { moveBalance } from './wallet'
  * in the shop's time zone; one row per user and day, kept unique by the table itself, so a
  * second post on the same day (or two at once) credits nothing more.
  */
-const SHOP_TIME_ZONE = 'Asia/Shanghai'
 /** Points of the 1st … 7th day in a row; the week then starts over. */
 export const SIGN_POINTS = [5, 5, 10, 10, 15, 15, 30]
 export const SHARE_POINTS = 20
@@ -52,25 +52,6 @@ CREATE TABLE IF NOT EXISTS point_coupon (
     add.run(2, 2, 300, 2)
     add.run(3, 3, 800, 3)
   },
-}
-
-const dayFormat = new Intl.DateTimeFormat('en-CA', {
-  timeZone: SHOP_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-})
-
-/** The shop's calendar day of a moment, "YYYY-MM-DD". */
-export function shopDay(ms: number): string {
-  return dayFormat.format(new Date(ms))
-}
-
-/** The calendar day before a "YYYY-MM-DD" day. */
-function dayBefore(day: string): string {
-  const d = new Date(`${day}T12:00:00Z`)
-  d.setUTCDate(d.getUTCDate() - 1)
-  return d.toISOString().slice(0, 10)
 }
 
 function signRow(db: DB, uid: number, day: string) {

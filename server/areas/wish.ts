@@ -7,6 +7,7 @@ import { ApiError } from '../core/envelope'
 import type { Ctx, Handle } from '../core/registry'
 import { formatDateTime, now } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
+import { dayStart } from '../core/calendar'
 import { addCoins } from './account'
 import { CABINET, parseSelection, takeHoldings } from './cabinet'
 import { grantPrize } from './shop'
@@ -279,8 +280,8 @@ function routes(handle: Handle): void {
     if ([...content].length > TOUCH_MAX_TEXT) throw new ApiError(`描述最多${TOUCH_MAX_TEXT}个字`)
     const pictures = touchPictures(body.imgurl)
     const { n } = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM wish_touch WHERE user_id = ? AND created_at > ?')
-      .get(ctx.uid, ctx.now - DAY_MS) as { n: number }
+      .prepare('SELECT COUNT(*) AS n FROM wish_touch WHERE user_id = ? AND created_at >= ?')
+      .get(ctx.uid, dayStart(ctx.now)) as { n: number }
     if (n >= TOUCH_PER_DAY) throw new ApiError('今日留言次数已达上限，请明天再来')
     ctx.db
       .prepare('INSERT INTO wish_touch (user_id, content, imgurl, created_at) VALUES (?, ?, ?, ?)')

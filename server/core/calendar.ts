@@ -1,8 +1,23 @@
 /**
- * Calendar periods in the shop's time zone: the ISO week (Monday to Sunday) and the calendar
- * month. Bounds are epoch milliseconds, start inclusive and end exclusive, so a day that lasts
- * 23 or 25 hours (a change of summer time) still ends a week at local midnight.
+ * The shop's calendar: days, ISO weeks (Monday to Sunday) and calendar months of the shop's time
+ * zone, and its wall-clock time. Bounds are epoch milliseconds, start inclusive and end exclusive,
+ * so a day that lasts 23 or 25 hours (a change of summer time) still ends at local midnight.
+ *
+ * A process serves one shop: the server sets the zone from its settings when it is built, and
+ * every day-based rule and every time an answer prints reads it here, never the process's zone.
  */
+export const DEFAULT_SHOP_ZONE = 'Asia/Shanghai'
+
+let zone = DEFAULT_SHOP_ZONE
+
+export function setShopZone(tz: string): void {
+  zone = tz
+}
+
+export function shopZone(): string {
+  return zone
+}
+
 export type PeriodKind = 'week' | 'month'
 
 export interface Period {
@@ -58,8 +73,13 @@ function zoneOffset(ms: number, tz: string): number {
   return wall - (ms - (((ms % 1000) + 1000) % 1000))
 }
 
+/** The wall clock of the zone at `ms`, read through UTC getters. */
+function wall(ms: number, tz: string): Date {
+  return new Date(ms + zoneOffset(ms, tz))
+}
+
 function localDate(ms: number, tz: string): LocalDate {
-  const d = new Date(ms + zoneOffset(ms, tz))
+  const d = wall(ms, tz)
   return { y: d.getUTCFullYear(), m: d.getUTCMonth() + 1, d: d.getUTCDate() }
 }
 
@@ -78,8 +98,32 @@ function dayText(y: number, m: number, d: number): string {
   return `${u.getUTCFullYear()}-${pad(u.getUTCMonth() + 1)}-${pad(u.getUTCDate())}`
 }
 
+/** The shop's calendar day of an instant, "YYYY-MM-DD". */
+export function shopDay(ms: number, tz = zone): string {
+  const { y, m, d } = localDate(ms, tz)
+  return dayText(y, m, d)
+}
+
+/** The instant the shop's day that holds `ms` began. */
+export function dayStart(ms: number, tz = zone): number {
+  const { y, m, d } = localDate(ms, tz)
+  return localMidnight(y, m, d, tz)
+}
+
+/** The calendar day before a "YYYY-MM-DD" day. */
+export function dayBefore(day: string): string {
+  const [y = 0, m = 0, d = 0] = day.split('-').map(Number)
+  return dayText(y, m, d - 1)
+}
+
+/** "YYYY-MM-DD HH:mm:ss" on the shop's wall clock. */
+export function shopDateTime(ms: number, tz = zone): string {
+  const w = wall(ms, tz)
+  return `${dayText(w.getUTCFullYear(), w.getUTCMonth() + 1, w.getUTCDate())} ${pad(w.getUTCHours())}:${pad(w.getUTCMinutes())}:${pad(w.getUTCSeconds())}`
+}
+
 /** The period of a kind that holds the instant `ms`. */
-export function periodAt(kind: PeriodKind, ms: number, tz: string): Period {
+export function periodAt(kind: PeriodKind, ms: number, tz = zone): Period {
   const { y, m, d } = localDate(ms, tz)
   if (kind === 'month') {
     const lastDate = new Date(Date.UTC(y, m, 0)).getUTCDate()
@@ -109,6 +153,6 @@ export function periodAt(kind: PeriodKind, ms: number, tz: string): Period {
 }
 
 /** The period just before the one that holds `ms`. */
-export function previousPeriod(kind: PeriodKind, ms: number, tz: string): Period {
+export function previousPeriod(kind: PeriodKind, ms: number, tz = zone): Period {
   return periodAt(kind, periodAt(kind, ms, tz).start - 1, tz)
 }

@@ -1,3 +1,5 @@
+import { shopDateTime } from './calendar'
+
 /** The server's clock; test mode can move it forward to reach expiries. */
 let offsetMs = 0
 
@@ -18,9 +20,7 @@ export function resetClock(): void {
   offsetMs = 0
 }
 
-/** "YYYY-MM-DD HH:mm:ss" in the server's time zone, as answers show times. */
+/** "YYYY-MM-DD HH:mm:ss" on the shop's wall clock, as answers show times, whatever the host's zone. */
 export function formatDateTime(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return shopDateTime(ms)
 }

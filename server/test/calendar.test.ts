@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { periodAt, previousPeriod } from '../core/calendar'
+import {
+  dayBefore,
+  dayStart,
+  periodAt,
+  previousPeriod,
+  shopDateTime,
+  shopDay,
+} from '../core/calendar'
 
 const SH = 'Asia/Shanghai'
 
@@ -34,5 +41,29 @@ describe('shop calendar periods', () => {
     const month = previousPeriod('month', now, SH)
     expect(month).toMatchObject({ key: '2025-12', end: periodAt('month', now, SH).start })
     expect(previousPeriod('week', now, SH).key).toBe('2025-W52')
+  })
+})
+
+describe('shop days and wall-clock times', () => {
+  // Each instant is written with the zone's own offset, so nothing here reads the host's zone.
+  it.each([
+    ['2025-01-01T23:59:00+08:00', SH, '2025-01-01', '2025-01-01T00:00:00+08:00'],
+    ['2025-01-02T00:01:00+08:00', SH, '2025-01-02', '2025-01-02T00:00:00+08:00'],
+    ['2026-03-31T23:50:00-04:00', 'America/New_York', '2026-03-31', '2026-03-31T00:00:00-04:00'],
+    // The day summer time begins lasts 23 hours and still begins at local midnight.
+    ['2026-03-08T12:00:00-04:00', 'America/New_York', '2026-03-08', '2026-03-08T00:00:00-05:00'],
+    ['2026-01-01T05:30:00+14:00', 'Pacific/Kiritimati', '2026-01-01', '2026-01-01T00:00:00+14:00'],
+  ])('%s in %s is the day %s, begun at %s', (at, tz, day, start) => {
+    expect(shopDay(Date.parse(at), tz)).toBe(day)
+    expect(dayStart(Date.parse(at), tz)).toBe(Date.parse(start))
+    expect(shopDateTime(Date.parse(at), tz)).toBe(`${day} ${at.slice(11, 19)}`)
+  })
+
+  it.each([
+    ['2026-03-01', '2026-02-28'],
+    ['2028-03-01', '2028-02-29'],
+    ['2027-01-01', '2026-12-31'],
+  ])('the day before %s is %s', (day, before) => {
+    expect(dayBefore(day)).toBe(before)
   })
 })

@@ -1,10 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { call, callRaw, freshServerPerTest, loginAs } from './helpers'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { call, callRaw, freshServerPerTest, loginAs, testServer } from './helpers'
 import { advanceClock, now, setClock } from '../core/clock'
-import { periodAt, previousPeriod } from '../core/calendar'
+import { periodAt } from '../core/calendar'
 import { createUser } from '../areas/account'
 import { grantPrize } from '../areas/shop'
+import { ALL_BOARDS, duePeriods, settlePeriod } from '../areas/ranking'
 
 const TZ = 'Asia/Shanghai'
 /** Shop wall-clock time in Shanghai (UTC+8, no summer time) as epoch ms. */
@@ -22,6 +26,29 @@ function player(nickname = ''): { id: number; token: string } {
   const id = createUser(server.db, `1360000${String(phone).padStart(4, '0')}`, null, now())
   if (nickname) server.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, id)
   return { id, token: loginAs(server, id) }
+}
+
+const WEEK = 7 * 86_400_000
+
+/** Rewards handed to these users, each with its board, period and the cabinet piece's date. */
+function awardsOf(uids: number[]) {
+  return server.db
+    .prepare(
+      `SELECT p.board, p.period_key AS period, a.place, a.user_id, w.created_at AS at, p.start_at, p.end_at
+         FROM rank_award a JOIN rank_period p ON p.id = a.period_id
+         JOIN warehouse w ON w.source = 'rank' AND w.source_id = a.id
+        WHERE a.user_id IN (${uids.map(() => '?').join(', ')})
+        ORDER BY p.board, p.period_key, a.place`,
+    )
+    .all(...uids) as Array<{
+    board: string
+    period: string
+    place: number
+    user_id: number
+    at: number
+    start_at: number
+    end_at: number
+  }>
 }
 
 const win = (uid: number, prize: number, n: number, at = now(), source = 'box') =>
@@ -174,29 +201,116 @@ describe('leaderboard tab', () => {
     },
   )
 
-  it('the last period’s places get their rewards in the cabinet exactly once', async () => {
+  it('pays every ended period of every board once, also the weeks and boards nobody read', async () => {
     quietShop()
-    const prev = previousPeriod('week', now(), TZ)
-    const players = [player('冠军'), player('亚军'), player('季军'), player('第四')]
-    players.forEach((p, i) => win(p.id, A, 10 - i, prev.start + 1000))
-    const rewards = await Promise.all([
-      call(server.app, 'jiang_record', { goods_type: 2, type: 2 }),
-      call(server.app, 'jiang_record', { goods_type: 2, type: 2 }),
-      call(server.app, 'pai_record2', { shang_type: 1, type: 2 }),
-    ])
-    const titles = rewards[0].data.list.map((r) => r.title)
-    expect(titles).toHaveLength(3)
-    expect(titles[0]).toMatch(/^第1名 冠军：/)
-    expect(rewards[1].data.list).toEqual(rewards[0].data.list)
-    const held = server.db
-      .prepare(
-        "SELECT user_id, SUM(number) AS n FROM warehouse WHERE source = 'rank' GROUP BY user_id ORDER BY user_id",
+    const gold = player('金')
+    const silver = player('银')
+    win(gold.id, A, 3)
+    win(silver.id, A, 2)
+    advanceClock(WEEK)
+    win(silver.id, C, 5)
+    // Two quiet weeks later, one read of an unrelated board.
+    setClock(shopTime(2026, 4, 8))
+    await call(server.app, 'rank', { type: 1 })
+    const expected = [
+      ['month_ab', '2026-03', 1, gold.id],
+      ['month_ab', '2026-03', 2, silver.id],
+      ['month_pieces', '2026-03', 1, silver.id],
+      ['month_pieces', '2026-03', 2, gold.id],
+      ['week_ab', '2026-W12', 1, gold.id],
+      ['week_ab', '2026-W12', 2, silver.id],
+      ['week_pieces', '2026-W12', 1, gold.id],
+      ['week_pieces', '2026-W12', 2, silver.id],
+      ['week_pieces', '2026-W13', 1, silver.id],
+    ]
+    const paid = awardsOf([gold.id, silver.id])
+    expect(paid.map((a) => [a.board, a.period, a.place, a.user_id])).toEqual(expected)
+    // Each reward is dated inside the period it rewards, not on the day it was handed out.
+    for (const a of paid) expect(a.at >= a.start_at && a.at < a.end_at).toBe(true)
+    const unpaid = server.db
+      .prepare('SELECT COUNT(*) AS n FROM rank_period WHERE settled_at IS NULL AND end_at <= ?')
+      .get(now()) as { n: number }
+    expect(unpaid.n).toBe(0)
+
+    for (const type of [2, 3]) {
+      await board(1, type)
+      await call(server.app, 'jiang_record', { goods_type: 2, type })
+    }
+    expect(awardsOf([gold.id, silver.id])).toHaveLength(expected.length)
+  })
+
+  it('of requests that race over an ended period, on one server or two, one pays it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'shop-rank-'))
+    const env = { SHOP_MODE: 'dev', SHOP_DB: join(dir, 'shop.db'), SHOP_UPLOADS: dir }
+    const [one, two] = [await testServer(env), await testServer(env)]
+    try {
+      one.db.exec('DELETE FROM win_log')
+      const names = ['冠军', '亚军', '季军', '第四']
+      const ids = names.map((name, i) => {
+        const id = createUser(one.db, `1370001000${i}`, null, now())
+        one.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, id)
+        grantPrize(one.db, id, A, 10 - i, 'box', 0, now())
+        return id
+      })
+      advanceClock(WEEK)
+      const answers = await Promise.all(
+        [one, two, one, two].flatMap(({ app }) => [
+          call(app, 'jiang_record', { goods_type: 2, type: 2 }),
+          call(app, 'pai_record2', { shang_type: 1, type: 2 }),
+        ]),
       )
-      .all() as Array<{ user_id: number; n: number }>
-    // Both quantity and A+B boards of the week rewarded the same three players.
-    expect(held).toEqual(players.slice(0, 3).map((p) => ({ user_id: p.id, n: 2 })))
-    // Rewards are not wins: they do not count on this week's boards.
-    expect((await board(2, 2, players[0].token)).data.user_count).toBe(0)
+      expect(answers.map((a) => a.status)).toEqual(answers.map(() => 1))
+      expect(answers[0].data).toEqual(answers[2].data)
+      const titles = (answers[0].data as { list: Array<{ title: string }> }).list.map(
+        (r) => r.title,
+      )
+      expect(titles.map((t) => t.split('：')[0])).toEqual([
+        '第1名 冠军',
+        '第2名 亚军',
+        '第3名 季军',
+      ])
+      // The A+B and the quantity board of the week rewarded the same three.
+      const held = (db: typeof one.db) =>
+        db
+          .prepare(
+            `SELECT user_id, SUM(number) AS n FROM warehouse WHERE source = 'rank' AND user_id >= ?
+              GROUP BY user_id ORDER BY user_id`,
+          )
+          .all(ids[0])
+      expect(held(two.db)).toEqual(ids.slice(0, 3).map((user_id) => ({ user_id, n: 2 })))
+      // Rewards are not wins: they do not count on this week's boards.
+      expect((await call(two.app, 'pai_record2', { shang_type: 2, type: 2 })).data.list).toEqual([])
+
+      // Two requests that both found the next week due before either paid it.
+      grantPrize(one.db, ids[3]!, A, 1, 'box', 0, now())
+      advanceClock(WEEK)
+      const at = now()
+      const seen = ALL_BOARDS.map((b) => [duePeriods(one.db, b, at), duePeriods(two.db, b, at)])
+      expect(seen.every(([a, b]) => a.length === 1 && b.length === 1)).toBe(true)
+      const paid = ALL_BOARDS.flatMap((b, i) => [
+        settlePeriod(one.db, b, seen[i]![0]![0]!, at),
+        settlePeriod(two.db, b, seen[i]![1]![0]!, at),
+      ])
+      expect(paid).toEqual(ALL_BOARDS.flatMap(() => [true, false]))
+      expect(held(one.db)).toContainEqual({ user_id: ids[3], n: 2 })
+    } finally {
+      await one.app.close()
+      await two.app.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('a closed account is on no board and gets no reward; the next places move up', async () => {
+    quietShop()
+    const players = [player('已走'), player('一'), player('二'), player('三')]
+    players.forEach((p, i) => win(p.id, A, 10 - i))
+    expect((await call(server.app, 'log_off', {}, players[0]!.token)).status).toBe(1)
+    const names = (await board(1, 2)).data.list.map((x) => x.nickname)
+    expect(names).toEqual(['一', '二', '三'])
+    advanceClock(WEEK)
+    const last = (await call(server.app, 'jiang_record', { goods_type: 2, type: 2 })).data.list
+    expect(last.map((r) => r.title.split('：')[0])).toEqual(['第1名 一', '第2名 二', '第3名 三'])
+    expect(awardsOf([players[0]!.id])).toEqual([])
   })
 
   it('refuses a board or reward view it does not have', async () => {
@@ -258,14 +372,12 @@ describe('game leaderboards', () => {
     win(me.id, prizeOfMode('pellet').id, 1)
     const before = (await call(server.app, 'rank', { type: 3 }, me.token)).data
     expect(before.userinfo.my_num).toBe(1)
-    advanceClock(7 * 86_400_000)
+    advanceClock(WEEK)
     const after = (await call(server.app, 'rank', { type: 3 }, me.token)).data
     expect(after.userinfo).toEqual({ my_num: 0, my_number: 0 })
     expect(after.rank.id).not.toBe(before.rank.id)
     // The week that ended paid its winner.
-    const got = server.db
-      .prepare("SELECT COUNT(*) AS n FROM warehouse WHERE user_id = ? AND source = 'rank'")
-      .get(me.id) as { n: number }
-    expect(got.n).toBe(1)
+    const game = awardsOf([me.id]).filter((a) => a.board === 'game_3')
+    expect(game.map((a) => a.place)).toEqual([1])
   })
 })

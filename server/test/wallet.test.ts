@@ -5,7 +5,6 @@ import { advanceClock } from '../core/clock'
 import { createUser } from '../areas/account'
 import { grantPrize } from '../areas/shop'
 import { setBalance } from '../areas/wallet'
-import { shopDay, SHARE_POINTS, SIGN_POINTS } from '../areas/signin'
 
 const server = freshServerPerTest()
 
@@ -95,41 +94,6 @@ describe('recharge', () => {
     )
     expect((await callRaw(server.app, 'dorecharge', { money: 10, bonus: 1 }, u.token)).msg).toBe(
       '不支持的参数 bonus',
-    )
-  })
-})
-
-describe('sign-in and the share task', () => {
-  it('counts once per calendar day in the shop time zone', () => {
-    // 23:59 and 00:01 in Shanghai (UTC+8).
-    expect(shopDay(Date.UTC(2025, 0, 1, 15, 59))).toBe('2025-01-01')
-    expect(shopDay(Date.UTC(2025, 0, 1, 16, 1))).toBe('2025-01-02')
-  })
-
-  it('credits one sign-in and one share a day, whatever is posted, and continues the streak', async () => {
-    const u = newUser()
-    const signs = await Promise.all([1, 2, 3].map(() => call(server.app, 'sign_add', {}, u.token)))
-    expect(signs.filter((s) => s.status === 1)).toHaveLength(1)
-    expect(signs.find((s) => s.status === 0)?.msg).toBe('今日已签到，明天再来吧')
-    const shares = await Promise.all([1, 2].map(() => call(server.app, 'user_share', {}, u.token)))
-    expect(shares.map((s) => (s.data as { integral: number }).integral).sort()).toEqual([
-      0,
-      SHARE_POINTS,
-    ])
-    let info = (await call(server.app, 'sign', {}, u.token)).data
-    expect(info.userinfo).toEqual({ integral: SIGN_POINTS[0] + SHARE_POINTS, is_share: 1 })
-    expect(info.sign).toEqual({ is_sign: 1, days: 1, integral: SIGN_POINTS[1] })
-
-    advanceClock(24 * 3600_000)
-    const next = loginAs(server, u.id) // sessions of the test helper last an hour
-    info = (await call(server.app, 'sign', {}, next)).data
-    expect(info.userinfo.is_share).toBe(2)
-    expect(info.sign).toMatchObject({ is_sign: 2, days: 1 })
-    expect((await call(server.app, 'sign_add', {}, next)).data).toBe(SIGN_POINTS[1])
-
-    advanceClock(2 * 24 * 3600_000) // a day missed: the streak starts over
-    expect((await call(server.app, 'sign_add', {}, loginAs(server, u.id))).data).toBe(
-      SIGN_POINTS[0],
     )
   })
 })

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { call, freshServerPerTest, loginAs, testServer, ONE_PIXEL_PNG } from './helpers'
 import { grantPrize } from '../areas/shop'
-import { advanceClock } from '../core/clock'
+import { advanceClock, setClock } from '../core/clock'
 import { REPEAT_MS } from '../areas/wish'
 import { createSession } from '../core/session'
 
@@ -242,6 +242,8 @@ describe('messages on the wish board', () => {
   })
 
   it('keeps a message with its pictures, at most ten a day', async () => {
+    setClock(Date.parse('2026-03-18T12:00:00+08:00')) // ten messages, far from the shop's midnight
+    token = loginAs(server, UID)
     const body = { content: ' 想要一只蓝色的鲸鱼 ', imgurl: `${pic},${pic}` }
     for (let i = 0; i < 10; i++)
       expect((await call(server.app, 'touch_add', body, token)).status).toBe(1)
