@@ -316,7 +316,9 @@ describe('closing an account', () => {
     const r = await call(server.app, 'log_off', {}, a.token)
     if (outcome !== 'closes') {
       expect(r).toMatchObject({ status: 0, msg: outcome })
-      expect((await call(server.app, 'address_list', { page: 1 }, a.token)).data.list).toHaveLength(1)
+      expect((await call(server.app, 'address_list', { page: 1 }, a.token)).data.list).toHaveLength(
+        1,
+      )
     } else expect(r.status).toBe(1)
   })
 })
