@@ -233,11 +233,11 @@ export const CLOSING: ReadonlyArray<
  * real-name record, wish-board messages, payee details, uploaded pictures, invitation links,
  * codes and places in lotteries not yet drawn. Orders, prizes and money movements stay for the
  * shop's books, under the account's number alone. The pictures are removed last, once every
- * row is gone. Refused while a withdrawal awaits review or a parcel is on its way.
+ * row is gone. Refused while a withdrawal awaits review or a parcel is on its way. Running it
+ * again changes nothing, and erases what an account closed by an older version still holds.
  */
 export function closeAccount(db: DB, uid: number, settings: { uploadDir: string }): void {
-  const user = findUser(db, uid)
-  if (user.status !== 1) throw new ApiError('账号已注销')
+  findUser(db, uid)
   if (
     db
       .prepare('SELECT 1 FROM withdrawal WHERE user_id = ? AND status = ?')

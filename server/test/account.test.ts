@@ -266,7 +266,7 @@ describe('closing an account', () => {
     expect((await call(server.app, 'user', {}, c.token)).status).toBe(-2)
   })
 
-  it('is one function a staff tool can call, and takes the files out of the uploads folder', async () => {
+  it('is one function a staff tool can call, also for an account an older version closed', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'closing-'))
     const s = await testServer({ SHOP_UPLOADS: dir })
     try {
@@ -276,11 +276,15 @@ describe('closing an account', () => {
       const theirs = await upload(s, b.token)
       await call(s.app, 'set_info', { nickname: '临时用户', headimg: mine }, a.token)
       expect(readdirSync(dir)).toHaveLength(2)
+      s.db.prepare('UPDATE users SET status = 2 WHERE id = ?').run(a.id)
       tx(s.db, () => closeAccount(s.db, a.id, { uploadDir: dir }))
       expect(readdirSync(dir)).toEqual([theirs.slice('/uploads/'.length)])
-      expect(() => tx(s.db, () => closeAccount(s.db, a.id, { uploadDir: dir }))).toThrow(
-        '账号已注销',
-      )
+      expect(s.db.prepare('SELECT nickname, headimg FROM users WHERE id = ?').get(a.id)).toEqual({
+        nickname: CLOSED_NICKNAME,
+        headimg: DEFAULT_AVATAR,
+      })
+      tx(s.db, () => closeAccount(s.db, a.id, { uploadDir: dir }))
+      expect(readdirSync(dir)).toHaveLength(1)
     } finally {
       await s.app.close()
       rmSync(dir, { recursive: true, force: true })
