@@ -8,7 +8,6 @@ import { toYuan } from '../core/money'
 import { moveBalance } from './wallet'
 import { now } from '../core/clock'
 import { WelfareStatus } from '../../src/api/welfareWire'
-import { endAllSessions } from '../core/session'
 import { pictureStore, uploadedName, uploadSchema } from './upload'
 import { WithdrawState } from '../../src/api/invite'
 
@@ -247,7 +246,6 @@ export function closeAccount(db: DB, uid: number, settings: { uploadDir: string 
   if (db.prepare('SELECT 1 FROM shipment WHERE user_id = ? AND status IN (3, 4)').get(uid))
     throw new ApiError('您有发货中的订单，请确认收货后再注销')
   const pictures = picturesOf(db, uid)
-  endAllSessions(db, uid)
   const params = { uid, now: now() }
   for (const [, does] of CLOSING) if ('sql' in does) db.prepare(does.sql).run(params)
   const store = pictureStore(db, settings.uploadDir)
