@@ -29,6 +29,11 @@ test('a home banner opens a running lottery, and "活动" leads to both lists', 
   await expect(topPage(page).getByRole('heading', { name: '星河旅人限定手办' })).toBeVisible()
   await expect(topPage(page).getByText('满20人开奖')).toBeVisible()
   await expect(topPage(page).getByRole('heading', { name: '当期参与(4人)' })).toBeVisible()
+  // The rules and the prizes each under the page's own heading, the rule text adding none.
+  const rules = topPage(page).locator('.welf__card', { has: page.locator('.welf__rules') })
+  await expect(rules.getByText('分享好友助力可获得额外抽奖码')).toBeVisible()
+  await expect(rules.getByRole('heading')).toHaveCount(1)
+  await expect(topPage(page).getByRole('heading', { name: '活动规则' })).toHaveCount(2)
 
   await topPage(page).getByRole('button', { name: '活动' }).click()
   await expect(page).toHaveURL(/\/pages\/welfareSelection\/welfareSelection$/)

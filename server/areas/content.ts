@@ -41,8 +41,8 @@ const TEXTS: Record<number, string> = {
     H('积分规则') +
     P('1. 回收奖品可获得积分，积分可在商城兑换商品。') +
     P('2. 积分不可转让、不可提现。'),
+  // Shown under the welfare detail's own heading.
   13:
-    H('活动规则') +
     P('1. 每位用户每期可免费参与一次，分享好友助力可获得额外抽奖码。') +
     P('2. 开奖结果以系统公布为准。'),
   15:

@@ -4,7 +4,7 @@ import type { Handle } from '../core/registry'
 import { Answer, ApiError } from '../core/envelope'
 import { createSession } from '../core/session'
 import { toInt } from '../core/money'
-import { createUser } from './account'
+import { createUser, isActiveUser } from './account'
 
 /**
  * SMS login. A code has six digits, lives CODE_TTL_MS, works once and is voided after
@@ -63,7 +63,7 @@ function signIn(
   let user = db.prepare('SELECT id, status FROM users WHERE mobile = ?').get(mobile) as
     { id: number; status: number } | undefined
   if (!user) {
-    const inviter = pid > 0 && db.prepare('SELECT 1 FROM users WHERE id = ?').get(pid) ? pid : null
+    const inviter = pid > 0 && isActiveUser(db, pid) ? pid : null
     user = { id: createUser(db, mobile, inviter, now), status: 1 }
   }
   if (user.status !== 1) throw new ApiError('账号不可用')

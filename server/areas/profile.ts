@@ -1,14 +1,13 @@
 import { UPLOADED } from './upload'
 import { createHmac } from 'node:crypto'
 import { NICKNAME_MAX } from '../../src/api/profile'
-import type { Area, DB } from '../core/db'
+import type { Area } from '../core/db'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
 import { encryptText } from '../core/cipher'
-import { endAllSessions, endSession } from '../core/session'
-import { findUser } from './account'
+import { endSession } from '../core/session'
+import { closeAccount, findUser } from './account'
 import { CARD_MESSAGES, cardProblem, maskCard, nameProblem, normalizeCard } from './idCard'
-import { hasPendingWithdrawal } from './invite'
 
 /**
  * Profile, logout, account closing and real-name verification. An identity-card number is kept
@@ -32,8 +31,6 @@ CREATE TABLE IF NOT EXISTS real_name (
 
 /** Addresses the upload endpoint hands out; an avatar is one of these or the one already set. */
 
-const DEFAULT_AVATAR = '/wxw/static/img/avatar.png'
-
 /** The nickname to store, or the reason it is refused. */
 function checkNickname(raw: string): { ok: string } | { refused: string } {
   const name = raw.trim()
@@ -42,19 +39,6 @@ function checkNickname(raw: string): { ok: string } | { refused: string } {
   // Shown as text everywhere, but no shop wants markup or control characters in a name.
   if (/[<>\p{Cc}]/u.test(name)) return { refused: '昵称不能包含 < > 或控制字符' }
   return { ok: name }
-}
-
-/**
- * Closes an account for good: sessions end, the phone number is freed for a new account, the
- * personal data goes; orders, prizes and balance movements stay for the shop's books.
- */
-function closeAccount(db: DB, uid: number): void {
-  if (hasPendingWithdrawal(db, uid)) throw new ApiError('您有提现申请正在审核，请审核完成后再注销')
-  endAllSessions(db, uid)
-  db.prepare(
-    "UPDATE users SET status = 2, mobile = 'closed:' || id, nickname = '已注销用户', headimg = ? WHERE id = ?",
-  ).run(DEFAULT_AVATAR, uid)
-  db.prepare('DELETE FROM real_name WHERE user_id = ?').run(uid)
 }
 
 function cardHash(card: string, key: string): string {
@@ -79,7 +63,7 @@ function routes(handle: Handle): void {
     return null
   })
   handle('log_off', (ctx) => {
-    closeAccount(ctx.db, ctx.uid)
+    closeAccount(ctx.db, ctx.uid, ctx.settings)
     return null
   })
   handle('real_name', (ctx, body) => {

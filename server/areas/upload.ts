@@ -1,9 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import multipart from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs'
 import { join } from 'node:path'
+import type { DB } from '../core/db'
 import { envelope } from '../core/envelope'
+import { now } from '../core/clock'
 import type { ShopDeps } from '../core/registry'
 import { resolveSession } from '../core/session'
 
@@ -11,6 +13,16 @@ const UPLOAD_LIMIT = 5 * 1024 * 1024
 
 /** An address this server handed out for an upload. */
 export const UPLOADED = /^\/uploads\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/
+
+/** Who uploaded each stored picture, so that closing an account can take its pictures away. */
+export const uploadSchema = `
+CREATE TABLE IF NOT EXISTS upload_file (
+  name TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS upload_file_user ON upload_file(user_id);
+`
 
 const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolean }> = [
   {
@@ -67,9 +79,10 @@ function checkPicture(b: Buffer): { ext: string } | { refused: string } {
   return kind ?? { refused: '只能上传 PNG、JPG、GIF 或 WEBP 图片' }
 }
 
-interface PictureStore {
+export interface PictureStore {
   put(name: string, content: Buffer): void
   get(name: string): Buffer | undefined
+  remove(name: string): void
 }
 
 function folderStore(dir: string): PictureStore {
@@ -77,13 +90,36 @@ function folderStore(dir: string): PictureStore {
   return {
     put: (name, content) => writeFileSync(join(dir, name), content),
     get: (name) => (existsSync(join(dir, name)) ? readFileSync(join(dir, name)) : undefined),
+    remove: (name) => rmSync(join(dir, name), { force: true }),
   }
 }
 
 /** A test-mode server without an uploads folder keeps them in memory: nothing is left behind. */
 function memoryStore(): PictureStore {
   const files = new Map<string, Buffer>()
-  return { put: (name, content) => files.set(name, content), get: (name) => files.get(name) }
+  return {
+    put: (name, content) => files.set(name, content),
+    get: (name) => files.get(name),
+    remove: (name) => files.delete(name),
+  }
+}
+
+const memoryStores = new WeakMap<DB, PictureStore>()
+
+/**
+ * Where the shop's uploaded pictures are: the folder of the settings, or without one the memory
+ * of the database's server, the same store for the upload endpoint and for account closing.
+ */
+export function pictureStore(db: DB, dir: string): PictureStore {
+  if (dir) return folderStore(dir)
+  let store = memoryStores.get(db)
+  if (!store) memoryStores.set(db, (store = memoryStore()))
+  return store
+}
+
+/** The stored file name of an uploaded picture's address, or null for any other address. */
+export function uploadedName(url: string): string | null {
+  return UPLOADED.test(url) ? url.slice('/uploads/'.length) : null
 }
 
 /** The part as @fastify/multipart hands it over. */
@@ -109,7 +145,7 @@ export async function readWhole(part: UploadPart): Promise<Buffer | null> {
 
 /** `POST /api/upload` and the stored pictures under `/uploads/`. */
 export const upload: FastifyPluginAsync<ShopDeps> = async (app, { db, settings }) => {
-  const store = settings.uploadDir ? folderStore(settings.uploadDir) : memoryStore()
+  const store = pictureStore(db, settings.uploadDir)
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 5 } })
 
   app.post('/api/upload', async (req, reply) => {
@@ -129,6 +165,11 @@ export const upload: FastifyPluginAsync<ShopDeps> = async (app, { db, settings }
     if ('refused' in kind) return reply.send(envelope(0, kind.refused))
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
     store.put(name, buf)
+    db.prepare('INSERT INTO upload_file (name, user_id, created_at) VALUES (?, ?, ?)').run(
+      name,
+      session.uid,
+      now(),
+    )
     const url = `/uploads/${name}`
     return reply.send(envelope(1, '上传成功', { path: url, url, imgurl: url }))
   })

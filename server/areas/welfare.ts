@@ -15,7 +15,7 @@ import { ApiError } from '../core/envelope'
 import type { Ctx, Handle, ShopDeps } from '../core/registry'
 import { formatDateTime, now } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
-import { createUser } from './account'
+import { createUser, isActiveUser } from './account'
 import { grantPrize } from './shop'
 
 /**
@@ -228,7 +228,7 @@ function joinWelfare(db: DB, w: WelfareRow, userId: number, now: number): void {
 function helpProblem(db: DB, w: WelfareRow, helperId: number, sharerId: number): string | null {
   if (w.status !== WelfareStatus.running) return '本期抽选已结束'
   if (sharerId === helperId) return '不能为自己助力'
-  if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(sharerId)) return '助力的好友不存在'
+  if (!isActiveUser(db, sharerId)) return '助力的好友不存在'
   if (!hasJoined(db, w.id, sharerId)) return '好友还未参与本期抽选'
   if (
     db
@@ -494,7 +494,7 @@ export const welfarePoster: FastifyPluginCallback<ShopDeps> = (app, { db }, done
     const userId = m ? Number(m[2]) : 0
     const w = db.prepare('SELECT title, price, draw_num FROM welfare WHERE id = ?').get(id) as
       Pick<WelfareRow, 'title' | 'price' | 'draw_num'> | undefined
-    if (!w || !db.prepare('SELECT 1 FROM users WHERE id = ?').get(userId))
+    if (!w || !isActiveUser(db, userId))
       return reply.code(404).type('text/plain; charset=utf-8').send('海报不存在')
     const origin = `${req.protocol}://${req.host}`
     return reply
