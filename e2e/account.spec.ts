@@ -201,7 +201,7 @@ test('a withdrawal is held from the balance, rejected by the shop, and the amoun
   expect((await api(request, 'withdraw', {}, user.token)).data.userinfo.yong).toBe('50.00')
 })
 
-test('from the home page: the poster downloads, an invited friend appears under 直推 and their purchase earns commission', async ({
+test('from the home page: the poster shows, an invited friend appears under 直推 and their purchase earns commission', async ({
   page,
   request,
   browser,
@@ -222,10 +222,10 @@ test('from the home page: the poster downloads, an invited friend appears under 
   expect(await sheet.getByTestId('poster').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(
     600,
   )
-  const download = page.waitForEvent('download')
+  // This browser cannot take the poster as a file: it says how to save it by hand.
   await sheet.getByRole('button', { name: '保存海报' }).click()
-  expect((await download).suggestedFilename()).toMatch(/\.png$/)
-  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect(page.getByText('长按图片保存到相册')).toBeVisible()
+  await expect(page.getByText('保存成功')).toHaveCount(0)
 
   // The friend follows the invitation link in a browser of their own.
   const friendCtx = await browser.newContext({

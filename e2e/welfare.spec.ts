@@ -100,10 +100,27 @@ test('join, share the link, a friend helps through it once, and the sharer’s c
   await expect(topPage(page).getByText('待开奖')).toHaveCount(4)
 })
 
-test('the poster opens from the codes popup and saves as a picture file', async ({
-  page,
-  request,
-}) => {
+/** A browser whose share sheet takes files (`files`) or has no sheet for them. */
+async function fileSheet(page: Page, takesFiles: boolean) {
+  await page.addInitScript((takes) => {
+    const w = window as unknown as { __files: Array<{ name: string; type: string; size: number }> }
+    w.__files = []
+    Object.defineProperty(navigator, 'canShare', {
+      value: takes ? (d?: ShareData) => !!d?.files?.length : undefined,
+    })
+    Object.defineProperty(navigator, 'share', {
+      value: takes
+        ? async (d: ShareData) =>
+            void w.__files.push(
+              ...(d.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+            )
+        : undefined,
+    })
+  }, takesFiles)
+  return async () => page.evaluate(() => (window as unknown as { __files: unknown[] }).__files)
+}
+
+async function openPoster(page: Page, request: Parameters<typeof newUser>[0]) {
   const { id } = await control<{ id: number }>(request, 'welfare', { draw_num: 5 })
   const user = await newUser(request)
   await api(request, 'user_cz', { id }, user.token)
@@ -111,17 +128,49 @@ test('the poster opens from the codes popup and saves as a picture file', async 
   await mainButton(page).click()
   await codesDialog(page).getByRole('button', { name: '邀请好友助力' }).click()
   const poster = page.getByRole('dialog', { name: '海报' })
-  await expect(poster.getByRole('img', { name: '助力海报' })).toBeVisible()
-  const download = page.waitForEvent('download')
+  const img = poster.getByRole('img', { name: '助力海报' })
+  await expect(img).toHaveJSProperty('complete', true)
+  return { id, user, poster, img }
+}
+
+test('the poster is a PNG at a full address; a browser that takes files gets it in its share sheet', async ({
+  page,
+  request,
+}) => {
+  const shared = await fileSheet(page, true)
+  const { id, user, poster, img } = await openPoster(page, request)
+  const src = await img.getAttribute('src')
+  expect(src).toMatch(
+    new RegExp(`^http://[^/]+/wxw/poster/welfare-${id}-${user.userinfo.id}-[\\w-]{22}\\.png$`),
+  )
+  expect(await img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight])).toEqual([
+    750, 1100,
+  ])
   await poster.getByRole('button', { name: '保存图片' }).click()
-  const file = await download
-  expect(file.suggestedFilename()).toBe(`welfare-${id}-${user.userinfo.id}.svg`)
-  await expect(page.getByText('保存成功')).toBeVisible()
+  await expect.poll(shared).toEqual([
+    {
+      name: `welfare-${id}-${user.userinfo.id}-${src!.slice(-26, -4)}.png`,
+      type: 'image/png',
+      size: expect.any(Number),
+    },
+  ])
+  await expect(page.getByText('保存成功')).toHaveCount(0)
   await expect(poster).toBeVisible()
-  const svg = await (await file.createReadStream()).toArray()
-  expect(Buffer.concat(svg).toString()).toContain(`邀请人ID：${user.userinfo.id}`)
-  await poster.getByRole('img', { name: '助力海报' }).click()
+  await img.click()
   await expect(poster).toBeHidden()
+})
+
+test('a browser that cannot take the poster as a file shows it to be long-pressed, not "保存成功"', async ({
+  page,
+  request,
+}) => {
+  await fileSheet(page, false)
+  const { poster, img } = await openPoster(page, request)
+  await poster.getByRole('button', { name: '保存图片' }).click()
+  await expect(poster.getByRole('status')).toHaveText('长按图片保存到相册')
+  await expect(page.getByText('保存成功')).toHaveCount(0)
+  await expect(img).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('poster.png') })
 })
 
 test('the last joiner draws the lottery: the winner’s code says so and the lists show it', async ({

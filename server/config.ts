@@ -31,6 +31,12 @@ export interface Settings {
   smsPerHour: number
   /** IANA zone of the shop's calendar: its days, weeks and months, and the times answers show. */
   timeZone: string
+  /** base64 of the server-only 32-byte key that signs poster addresses. */
+  posterKey: string
+  /** A font file with Chinese glyphs for drawn pictures; empty: look in the usual places. */
+  posterFont: string
+  /** The shop's address as customers reach it (`https://shop.example`); empty: the request's. */
+  publicOrigin: string
   /** What the version checks offer; a test may change it while the server runs. */
   versions: VersionSettings
 }
@@ -125,7 +131,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsPerClientHour: Number(env.SHOP_SMS_PER_CLIENT_HOUR || 10),
     smsPerHour: Number(env.SHOP_SMS_PER_HOUR || 500),
     timeZone: validZone(env.SHOP_TZ) ?? DEFAULT_SHOP_ZONE,
+    posterKey: serverKey(env, mode, 'SHOP_POSTER_KEY'),
+    posterFont: env.SHOP_POSTER_FONT || '',
+    publicOrigin: validOrigin(env.SHOP_PUBLIC_ORIGIN),
   }
+}
+
+function validOrigin(raw: string | undefined): string {
+  if (!raw) return ''
+  const origin = URL.canParse(raw) ? new URL(raw).origin : ''
+  if (!/^https?:/.test(origin) || origin !== raw.replace(/\/$/, ''))
+    throw new Error(`SHOP_PUBLIC_ORIGIN must be a bare http(s) origin, got: ${raw}`)
+  return origin
 }
 
 function validZone(tz: string | undefined): string | undefined {
@@ -140,8 +157,12 @@ function validZone(tz: string | undefined): string | undefined {
 
 /** A test run without a key gets a fresh one: its database lives no longer than the process. */
 function identityKey(env: NodeJS.ProcessEnv, mode: ShopMode): string {
-  const key = env.SHOP_ID_KEY ?? ''
+  return serverKey(env, mode, 'SHOP_ID_KEY')
+}
+
+function serverKey(env: NodeJS.ProcessEnv, mode: ShopMode, name: string): string {
+  const key = env[name] ?? ''
   if (Buffer.from(key, 'base64').length === 32) return key
   if (mode === 'test' && !key) return randomBytes(32).toString('base64')
-  throw new Error('SHOP_ID_KEY must be set to the base64 of 32 random bytes (see .env)')
+  throw new Error(`${name} must be set to the base64 of 32 random bytes (see .env)`)
 }

@@ -1,6 +1,4 @@
 import { randomInt } from 'node:crypto'
-import type { FastifyPluginCallback } from 'fastify'
-import QRCode from 'qrcode'
 import type {
   HelpRow,
   LotteryCodeRow,
@@ -12,11 +10,14 @@ import type {
 import { CodeStatus, HelpDue, Joined, WelfareStatus, Won } from '../../src/api/welfareWire'
 import type { Area, DB } from '../core/db'
 import { ApiError } from '../core/envelope'
-import type { Ctx, Handle, ShopDeps } from '../core/registry'
+import type { Ctx, Handle } from '../core/registry'
 import { formatDateTime, now } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
 import { createUser, isActiveUser } from './account'
 import { grantPrize } from './shop'
+import { welfarePosterUrl } from './poster'
+
+export { welfareLink } from './poster'
 
 /**
  * The free welfare lottery. A joiner gets the lottery's `join_codes` codes once; each friend's
@@ -340,11 +341,6 @@ function offsetOf(page: number | string | undefined): number {
   return (toInt(page, 1) - 1) * PAGE_SIZE
 }
 
-/** The address of a user's poster for a lottery. */
-function posterPath(welfareId: number, userId: number): string {
-  return `/wxw/poster/welfare-${welfareId}-${userId}.svg`
-}
-
 function routes(handle: Handle): void {
   handle('welfare_list', (ctx) => {
     const cols = 'id, imgurl, title, draw_num, price'
@@ -377,7 +373,12 @@ function routes(handle: Handle): void {
   }))
 
   handle('welfare_share', (ctx, body) => ({
-    share_url: posterPath(findWelfare(ctx.db, body.id).id, ctx.uid),
+    share_url: welfarePosterUrl(
+      ctx.origin,
+      ctx.settings.posterKey,
+      findWelfare(ctx.db, body.id).id,
+      ctx.uid,
+    ),
   }))
 
   handle('welfare_codes', (ctx, body) => {
@@ -454,55 +455,6 @@ function routes(handle: Handle): void {
 
 function escapeXml(s: string): string {
   return s.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`)
-}
-
-/** The shared link of a lottery with the sharer's id, as the detail page shares it. */
-export function welfareLink(origin: string, welfareId: number, userId: number): string {
-  return `${origin}/pages/welfareSelection/welfDetail?id=${welfareId}&pid=${userId}`
-}
-
-/** The poster: the lottery, the sharer's id and a QR code of the shared link. */
-async function posterSvg(
-  w: Pick<WelfareRow, 'title' | 'price' | 'draw_num'>,
-  link: string,
-  userId: number,
-): Promise<string> {
-  const qr = await QRCode.toString(link, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
-  const inner = qr.replace(/^[\s\S]*?<svg[^>]*>/, '').replace(/<\/svg>\s*$/, '')
-  const viewBox = /viewBox="([^"]+)"/.exec(qr)?.[1] ?? '0 0 33 33'
-  const title = escapeXml(w.title.length > 16 ? `${w.title.slice(0, 16)}…` : w.title)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1100" viewBox="0 0 750 1100">
-<defs><linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF9A3C"/><stop offset="1" stop-color="#FF5A2C"/></linearGradient></defs>
-<rect width="750" height="1100" fill="url(#bg)"/>
-<text x="375" y="120" font-size="56" font-weight="700" text-anchor="middle" fill="#fff" font-family="sans-serif">福利抽选 免费抽</text>
-<rect x="60" y="170" width="630" height="860" rx="32" fill="#fff"/>
-<text x="375" y="260" font-size="36" font-weight="700" text-anchor="middle" fill="#333" font-family="sans-serif">${title}</text>
-<text x="375" y="320" font-size="30" text-anchor="middle" fill="#FF5A2C" font-family="sans-serif">价值￥${toYuan(w.price)} · 满${w.draw_num}人开奖</text>
-<svg x="175" y="370" width="400" height="400" viewBox="${viewBox}">${inner}</svg>
-<text x="375" y="830" font-size="28" text-anchor="middle" fill="#666" font-family="sans-serif">扫码为我助力，一起免费抽</text>
-<text x="375" y="880" font-size="26" text-anchor="middle" fill="#999" font-family="sans-serif">邀请人ID：${userId}</text>
-<text x="375" y="960" font-size="18" text-anchor="middle" fill="#bbb" font-family="monospace" textLength="580" lengthAdjust="spacingAndGlyphs">${escapeXml(link)}</text>
-</svg>`
-}
-
-/** Serves each user's poster of a lottery as a picture. */
-export const welfarePoster: FastifyPluginCallback<ShopDeps> = (app, { db }, done) => {
-  app.get('/wxw/poster/:file', async (req, reply) => {
-    const { file } = req.params as { file: string }
-    const m = /^welfare-([0-9]{1,12})-([0-9]{1,12})\.svg$/.exec(file)
-    const id = m ? Number(m[1]) : 0
-    const userId = m ? Number(m[2]) : 0
-    const w = db.prepare('SELECT title, price, draw_num FROM welfare WHERE id = ?').get(id) as
-      Pick<WelfareRow, 'title' | 'price' | 'draw_num'> | undefined
-    if (!w || !isActiveUser(db, userId))
-      return reply.code(404).type('text/plain; charset=utf-8').send('海报不存在')
-    const origin = `${req.protocol}://${req.host}`
-    return reply
-      .header('content-type', 'image/svg+xml; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(await posterSvg(w, welfareLink(origin, id, userId), userId))
-  })
-  done()
 }
 
 export interface NewWelfare {

@@ -217,12 +217,15 @@ export type Family = 'goods' | 'prize' | 'banner' | 'avatar' | 'tab'
 
 /** Pictures that differ per item, recognised by their folder or name. */
 export function familyOf(path: string): { family: Family; name: string } | undefined {
-  const m = /^(goods|prize|banner|welfare|upload)\/(.+)\.(?:png|jpg|jpeg|webp)$/i.exec(path)
-  // A welfare lottery's prize is drawn as a product.
-  const family = m?.[1] === 'welfare' ? 'goods' : m?.[1]
+  // A mall product's pictures of its details, between the paragraphs of its description.
+  const detail = /^mall\/detail_(\d{1,4})\.png$/.exec(path)
+  if (detail?.[1]) return { family: 'banner', name: `商品细节 ${Number(detail[1])}` }
+  const m = /^(goods|prize|banner|welfare|mall|upload)\/(.+)\.(?:png|jpg|jpeg|webp)$/i.exec(path)
+  // Welfare prizes and mall products are drawn as products.
+  const family = m?.[1] === 'welfare' || m?.[1] === 'mall' ? 'goods' : m?.[1]
   if (family && m?.[2] && family !== 'upload')
     return { family: family as Family, name: safeDecode(m[2]) }
-  const avatar = /^img\/(avatar\d*)\.png$/.exec(path)
+  const avatar = /^img\/(avatar\d*|player\d{1,4})\.png$/.exec(path)
   if (avatar?.[1]) return { family: 'avatar', name: avatar[1] }
   const tab = /^tabbar\/(tab[1-5](?:_act)?)\.png$/.exec(path)
   if (tab?.[1]) return { family: 'tab', name: tab[1] }

@@ -36,6 +36,11 @@ export interface ShopDeps {
   settings: Settings
 }
 
+/** The shop's address as the customer reaches it: the configured one, else the request's. */
+export function requestOrigin(settings: Settings, req: FastifyRequest): string {
+  return settings.publicOrigin || `${req.protocol}://${req.host}`
+}
+
 /** A message a user can read for the first thing wrong with a body. */
 export function describeError(err: ErrorObject | undefined, schema: unknown): string {
   if (!err) return '参数错误'
@@ -101,7 +106,7 @@ function addEndpoint<K extends EndpointName>(
         settings,
         uid: uids.get(req) ?? 0,
         now: now(),
-        origin: `${req.protocol}://${req.host}`,
+        origin: requestOrigin(settings, req),
         client: req.ip,
         token: typeof req.headers.token === 'string' ? req.headers.token : undefined,
       }

@@ -335,7 +335,9 @@ describe('a closed account in the games', () => {
     await call(server.app, 'user_cz', { id: w }, a.token)
     const invitee = createUser(server.db, '13600009999', a.id, Date.now())
     const code = (await call(server.app, 'user', {}, a.token)).data.userinfo.code
-    return { a, w, invitee, code }
+    const share = await call(server.app, 'welfare_share', { id: w }, a.token)
+    const poster = new URL(share.data.share_url).pathname
+    return { a, w, invitee, code, poster }
   }
 
   let order = 0
@@ -369,12 +371,7 @@ describe('a closed account in the games', () => {
       1,
       '助力的好友不存在',
     ],
-    [
-      'its welfare poster',
-      ({ a, w }) => fetchStatus(server, `/wxw/poster/welfare-${w}-${a.id}.svg`),
-      200,
-      404,
-    ],
+    ['its welfare poster', ({ poster }) => fetchStatus(server, poster), 200, 404],
     ['its invitation poster', ({ a }) => fetchStatus(server, `/api/poster/${a.id}.png`), 200, 404],
     [
       'a sign-up through its invitation link',

@@ -33,8 +33,9 @@ export async function testServer(env: Record<string, string> = {}): Promise<Shop
     readSettings({
       SHOP_MODE: 'test',
       VITE_PAY_CIPHER_KEY: TEST_KEY,
-      // Dev-mode servers of the tests need the identity key a real shop sets.
+      // Dev-mode servers of the tests need the keys a real shop sets.
       SHOP_ID_KEY: TEST_KEY,
+      SHOP_POSTER_KEY: TEST_KEY,
       SHOP_CLIENT_DIR: '/nonexistent',
       ...env,
     }),

@@ -1,8 +1,89 @@
+// @vitest-environment node
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { drawPicture } from '../art/draw'
 import { pictureRoles } from '../art/roles'
+import type { ShopServer } from '../app'
+import { callRaw, loginAs, testServer } from './helpers'
+import { GameBoard, RankBoard, RankPeriod, RewardView } from '../../src/api/rankingWire'
+
+const PICTURE = /\/wxw\/static\/[^"'\s<>()]+?\.(?:png|jpe?g|webp|gif|svg)/gi
+
+/** Every picture address in an answer, wherever it sits: a field, a list, a description's HTML. */
+function picturesIn(value: unknown, found: Set<string>): void {
+  if (typeof value === 'string') for (const m of value.matchAll(PICTURE)) found.add(m[0])
+  else if (Array.isArray(value)) for (const v of value) picturesIn(v, found)
+  else if (value && typeof value === 'object')
+    for (const v of Object.values(value)) picturesIn(v, found)
+}
+
+/**
+ * The list and detail answers of the seeded shop, as a signed-in customer sees them: every
+ * list, and the detail of every product, lottery and board the seed holds.
+ */
+async function seededAnswers(s: ShopServer): Promise<Array<[string, unknown]>> {
+  const token = loginAs(s, 1)
+  const ids = (sql: string) => (s.db.prepare(sql).all() as Array<{ id: number }>).map((r) => r.id)
+  const goods = (mode: string) => ids(`SELECT id FROM goods WHERE mode = '${mode}' AND status = 1`)
+  const calls: Array<[string, object]> = [
+    ['index', {}],
+    ['is_open', {}],
+    ['user', {}],
+    ['sign', {}],
+    ['product', {}],
+    ['goods_pellet', {}],
+    ['draw_peng', {}],
+    ['draw_new_peng', {}],
+    ['infinite', {}],
+    ['Infinite/index', {}],
+    ['welfare_list', {}],
+    ['wish_product', {}],
+    ['hot_goods', { page: 1 }],
+    ['coupon_list', {}],
+    ...[1, 2].map((type): [string, object] => ['warehouse', { page: 1, type }]),
+    ...[1, 2, 3, 4, 5, 6].map((type): [string, object] => ['goods', { type }]),
+    ...Object.values(RankPeriod).flatMap((type): Array<[string, object]> => [
+      ...Object.values(RankBoard).map((t): [string, object] => [
+        'pai_record2',
+        { shang_type: t, type },
+      ]),
+      ...Object.values(RewardView).map((v): [string, object] => [
+        'jiang_record',
+        { goods_type: v, type },
+      ]),
+    ]),
+    ...Object.values(GameBoard).map((type): [string, object] => ['rank', { type }]),
+    ...ids('SELECT id FROM rank_period').map((id): [string, object] => [
+      'rank_goods_list',
+      { rank_id: id },
+    ]),
+    ...[1, 2, 3].map((page): [string, object] => ['product', { page }]),
+    ...ids('SELECT id FROM mall_product').map((id): [string, object] => ['product_detail', { id }]),
+    ...goods('bag').map((goods_id): [string, object] => ['goodsdetail', { goods_id }]),
+    ...goods('box').map((goods_id): [string, object] => ['goodsdetail2', { goods_id, num: 1 }]),
+    ...goods('infinite').map((goods_id): [string, object] => ['infinite_detail', { goods_id }]),
+    ...goods('pellet').map((goods_id): [string, object] => ['goods_pellet_detail', { goods_id }]),
+    ...goods('peng').map((draw_id): [string, object] => ['draw_peng_detail', { draw_id }]),
+    ...goods('new_peng').map((draw_id): [string, object] => ['draw_new_peng_detail', { draw_id }]),
+    ...goods('climb').flatMap((goods_id): Array<[string, object]> => [
+      ['climb/climb_data', { goods_id }],
+      ['climb/goods_list_all', { goods_id }],
+    ]),
+    ...ids('SELECT id FROM welfare').flatMap((id): Array<[string, object]> => [
+      ['welfare_detail', { id }],
+      ['welfare_participants', { id }],
+      ['welfare_winners', { id }],
+    ]),
+  ]
+  const answers: Array<[string, unknown]> = []
+  for (const [name, body] of calls) {
+    const r = await callRaw(s.app, name, body, token)
+    expect(r.status, `${name} ${JSON.stringify(body)}: ${r.msg}`).toBe(1)
+    answers.push([name, r.data])
+  }
+  return answers
+}
 
 /** Every interface picture address written anywhere in the client. */
 function clientPictureAddresses(): string[] {
@@ -26,6 +107,40 @@ function clientPictureAddresses(): string[] {
   for (const i of [1, 2, 3, 4, 5]) found.add(`tabbar/tab${i}.png`).add(`tabbar/tab${i}_act.png`)
   return [...found].sort()
 }
+
+describe('the pictures of the seeded shop', () => {
+  let s: ShopServer
+  const found = new Set<string>()
+  beforeAll(async () => {
+    s = await testServer()
+    for (const [, data] of await seededAnswers(s)) picturesIn(data, found)
+  })
+  afterAll(() => s.app.close())
+
+  it('every picture address its answers hand out is served as a picture', async () => {
+    // The walk reaches every family the seed hands out, each by many addresses.
+    const families = [...found].map((a) => a.split('/')[3])
+    for (const f of ['goods', 'prize', 'banner', 'mall', 'welfare', 'img'])
+      expect(families, f).toContain(f)
+    expect(found.size).toBeGreaterThan(150)
+    const missing: string[] = []
+    for (const address of found) {
+      // Sent as a browser sends it: the path percent-encoded.
+      const res = await s.app.inject({ method: 'GET', url: new URL(address, 'http://x').pathname })
+      if (res.statusCode !== 200 || !/^image\//.test(String(res.headers['content-type'])))
+        missing.push(`${address} → ${res.statusCode} ${res.headers['content-type']}`)
+    }
+    expect(missing).toEqual([])
+  })
+
+  it.each([
+    ['a mall product', '/wxw/static/mall/'],
+    ['the pictures of a mall description', '/wxw/static/mall/detail_'],
+    ['a welfare participant', '/wxw/static/img/player'],
+  ])('%s is among them', (_, prefix) => {
+    expect([...found].some((a) => a.startsWith(prefix))).toBe(true)
+  })
+})
 
 describe('reference art', () => {
   const addresses = clientPictureAddresses()

@@ -2,14 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { call, freshServerPerTest, loginAs } from './helpers'
 import { createUser } from '../areas/account'
-import QRCode from 'qrcode'
-import {
-  NEW_USER_MS,
-  createWelfare,
-  drawWelfare,
-  welfareLink,
-  type NewWelfare,
-} from '../areas/welfare'
+import { NEW_USER_MS, createWelfare, drawWelfare, type NewWelfare } from '../areas/welfare'
 import { CodeStatus, HelpDue, Joined, WelfareStatus } from '../../src/api/welfareWire'
 
 const server = freshServerPerTest()
@@ -182,7 +175,7 @@ describe('requests at once', () => {
   })
 })
 
-describe('lists and the poster', () => {
+describe('lists', () => {
   it('lists the seeded lotteries running and given away, the given-away ones with winners', async () => {
     const { treat_goods, stop_goods } = (await call(server.app, 'welfare_list')).data
     expect(treat_goods.length).toBeGreaterThan(0)
@@ -192,26 +185,5 @@ describe('lists and the poster', () => {
         0,
       )
     expect(treat_goods[0]!.price).toBe(299)
-  })
-
-  it('serves a poster whose QR names the lottery and the sharer', async () => {
-    const id = lottery()
-    const a = person()
-    const url = (await call(server.app, 'welfare_share', { id }, a.token)).data.share_url
-    const res = await server.app.inject({ method: 'GET', url })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    // The QR's modules are those of the lottery's shared link with the sharer's id.
-    const link = welfareLink('http://localhost:80', id, a.id)
-    const qr = await QRCode.toString(link, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' })
-    const modules = /stroke="#000000" d="([^"]+)"/.exec(qr)![1]!
-    expect(res.body).toContain(modules)
-    expect(res.body).toContain(`邀请人ID：${a.id}`)
-    for (const bad of [
-      `/wxw/poster/welfare-${id}-999999.svg`,
-      `/wxw/poster/welfare-abc-${a.id}.svg`,
-      `/wxw/poster/welfare-999999-${a.id}.svg`,
-    ])
-      expect((await server.app.inject({ method: 'GET', url: bad })).statusCode).toBe(404)
   })
 })

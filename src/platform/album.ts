@@ -1,3 +1,4 @@
+import { isNative } from './runtime'
 import { hideLoading, showLoading, toastMessage } from './ui'
 
 export interface DownloadedFile {
@@ -22,36 +23,52 @@ export async function downloadFile(url: string, timeout = 60000): Promise<Downlo
 }
 
 /**
- * Saves a downloaded picture to the photo album. In the browser the album is the downloads
- * folder: the file is handed over as a download under its own name.
+ * What became of a picture handed to the phone. `saved`: it is in the album; `shared`: the system
+ * sheet took it (where the user may or may not have saved it); `cancelled`: the sheet was closed;
+ * `show`: this browser cannot take files, so the page shows the picture to be long-pressed.
  */
-export async function saveImageToAlbum(d: DownloadedFile): Promise<void> {
+export type KeepOutcome = 'saved' | 'shared' | 'cancelled' | 'show'
+
+type FileSharer = Pick<Navigator, 'share'> & { canShare?: Navigator['canShare'] }
+
+/**
+ * Hands a downloaded picture to the phone: in the app, to its album through the native bridge; in
+ * a browser, which has no album, to the share sheet where it takes files. Rejects when it is no
+ * picture or the native save fails.
+ */
+export async function keepPicture(
+  d: DownloadedFile,
+  title: string,
+  nav: FileSharer | undefined = globalThis.navigator,
+): Promise<KeepOutcome> {
   if (!d.file.type.startsWith('image/')) throw new Error('not a picture')
-  const href = URL.createObjectURL(d.file)
-  const a = document.createElement('a')
-  a.href = href
-  a.download = d.name
-  a.style.display = 'none'
-  document.body.appendChild(a)
+  if (isNative()) return (await import('./native/album')).nativeKeepPicture(d, title)
+  const file = new File([d.file], d.name, { type: d.file.type })
+  if (!nav?.share || !nav.canShare?.({ files: [file] })) return 'show'
   try {
-    a.click()
-  } finally {
-    a.remove()
-    // The download has taken the file by the next turn; the address is no longer needed.
-    setTimeout(() => URL.revokeObjectURL(href), 1000)
+    await nav.share({ files: [file], title })
+    return 'shared'
+  } catch (e) {
+    if ((e as Error).name === 'AbortError') return 'cancelled'
+    // Refused (no longer within the tap, or by policy): the picture can still be long-pressed.
+    return 'show'
   }
 }
 
 const STEP_DELAY = 50
 const pause = () => new Promise<void>((ok) => setTimeout(ok, STEP_DELAY))
 
-export type SaveOutcome = 'saved' | 'failed'
+export type SaveOutcome = KeepOutcome | 'failed'
+
+/** The hint beside a picture this browser cannot save by itself. */
+export const LONG_PRESS_HINT = '长按图片保存到相册'
 
 /**
- * Downloads a picture and saves it to the album, with the indicator of each step and a toast of
- * the outcome. A failed download is reported as a failed save, not passed over in silence.
+ * Downloads a picture and hands it to the phone, with the indicator of each step. "保存成功" only
+ * when it reached the album; a failed download or save says "保存失败"; a browser that cannot
+ * take the file says how to save it by hand.
  */
-export async function savePicture(url: string): Promise<SaveOutcome> {
+export async function savePicture(url: string, title: string): Promise<SaveOutcome> {
   showLoading('正在生成图片...', true)
   let d: DownloadedFile
   try {
@@ -64,18 +81,19 @@ export async function savePicture(url: string): Promise<SaveOutcome> {
   }
   hideLoading()
   await pause()
-  let saved = false
+  let outcome: SaveOutcome = 'failed'
   if (d.statusCode === 200) {
     showLoading('正在保存图片...', true)
     try {
-      await saveImageToAlbum(d)
-      saved = true
+      outcome = await keepPicture(d, title)
     } catch {
-      saved = false
+      outcome = 'failed'
     }
     hideLoading()
   }
   await pause()
-  toastMessage(saved ? '保存成功' : '保存失败')
-  return saved ? 'saved' : 'failed'
+  if (outcome === 'saved') toastMessage('保存成功')
+  else if (outcome === 'failed') toastMessage('保存失败')
+  else if (outcome === 'show') toastMessage(LONG_PRESS_HINT)
+  return outcome
 }

@@ -7,7 +7,7 @@ function deps(over: Partial<SaveDeps> = {}) {
   const steps: string[] = []
   const d: SaveDeps = {
     download: async () => ({ statusCode: 200, tempFilePath: 'blob:poster' }),
-    save: async () => undefined,
+    save: async () => 'saved' as const,
     loading: (t) => steps.push(t === null ? 'hide' : `loading ${t}`),
     toast: (t) => steps.push(`toast ${t}`),
     later: (fn, ms) => setTimeout(fn, ms),
@@ -22,6 +22,22 @@ describe('saving the poster', () => {
       'a saved picture',
       {},
       ['loading 正在生成图片...', 'hide', 'loading 正在保存图片...', 'hide', 'toast 保存成功'],
+    ],
+    [
+      'a picture the share sheet took',
+      { save: async () => 'shared' as const },
+      ['loading 正在生成图片...', 'hide', 'loading 正在保存图片...', 'hide'],
+    ],
+    [
+      'a browser that can only show it',
+      { save: async () => 'show' as const },
+      [
+        'loading 正在生成图片...',
+        'hide',
+        'loading 正在保存图片...',
+        'hide',
+        'toast 长按图片保存到相册',
+      ],
     ],
     [
       'an album that refuses',

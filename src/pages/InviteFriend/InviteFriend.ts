@@ -1,5 +1,6 @@
 import type { TeamAnswer } from '@/api'
 import { TeamType } from '@/api/accountWire'
+import { LONG_PRESS_HINT, type KeepOutcome } from '@/platform/album'
 
 export interface NavTab {
   title: string
@@ -27,7 +28,7 @@ export const tabLabel = (t: NavTab) => `${t.title}(${t.num})`
 
 export interface SaveDeps<F extends { statusCode: number } = { statusCode: number }> {
   download: (url: string) => Promise<F>
-  save: (file: F) => Promise<void>
+  save: (file: F) => Promise<KeepOutcome>
   loading: (text: string | null) => void
   toast: (text: string) => void
   later: (fn: () => void, ms: number) => void
@@ -35,7 +36,8 @@ export interface SaveDeps<F extends { statusCode: number } = { statusCode: numbe
 
 /**
  * Saves the poster: download it with "正在生成图片...", then, 50 ms later and only for a 200
- * answer, save it with "正在保存图片..." and say how it went. A failed download ends quietly.
+ * answer, hand it to the phone with "正在保存图片..." and say how it went. A failed download ends
+ * quietly.
  */
 export async function saveImgToLocal<F extends { statusCode: number }>(
   url: string,
@@ -54,9 +56,11 @@ export async function saveImgToLocal<F extends { statusCode: number }>(
   if (file.statusCode !== 200) return
   deps.loading('正在保存图片...')
   try {
-    await deps.save(file)
+    const outcome = await deps.save(file)
     deps.loading(null)
-    deps.later(() => deps.toast('保存成功'), 50)
+    // Only the album says it was saved; a share sheet or a browser without one says no such thing.
+    const note = outcome === 'saved' ? '保存成功' : outcome === 'show' ? LONG_PRESS_HINT : ''
+    if (note) deps.later(() => deps.toast(note), 50)
   } catch {
     // Hidden at once rather than with the toast, so a page closed meanwhile leaves no mask.
     deps.loading(null)
