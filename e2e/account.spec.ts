@@ -279,3 +279,47 @@ test('from the home page: the poster shows, an invited friend appears under 直�
   await page.getByRole('button', { name: '邀请好友' }).click()
   await expect(topPage(page).getByTestId('yong')).toHaveValue((fen / 100).toFixed(2))
 })
+
+test('the invitation shares “成为我的伙伴吧！” with the user’s id before the invitee list has answered; the current tab reloads from page 1', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shared: ShareData[] }
+    w.__shared = []
+    Object.defineProperty(navigator, 'share', {
+      value: async (d: ShareData) => void w.__shared.push(d),
+    })
+  })
+  // The invitee list answers only when let through.
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  await page.route('**/api/team', async (route) => {
+    await held
+    await route.continue()
+  })
+  const pages: unknown[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/team')) pages.push(r.postDataJSON())
+  })
+  await openAs(page, user, '/pages/InviteFriend/InviteFriend')
+  await expect.poll(() => pages.length).toBe(1)
+  await topPage(page).getByRole('button', { name: '分享' }).click()
+  const shared = await page.evaluate(
+    () => (window as unknown as { __shared: ShareData[] }).__shared[0],
+  )
+  expect(shared?.title).toBe('成为我的伙伴吧！')
+  const link = new URL(shared!.url!)
+  expect(link.pathname + link.search).toBe(`/pages/wxLogin/wxLogin?pid=${user.userinfo.pid}`)
+
+  release()
+  await expect(topPage(page).getByText('暂无邀请')).toBeVisible()
+  await topPage(page).getByRole('tab', { name: '直推(0)' }).click()
+  await expect
+    .poll(() => pages)
+    .toEqual([
+      { type: 1, page: 1 },
+      { type: 1, page: 1 },
+    ])
+})

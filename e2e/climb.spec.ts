@@ -166,3 +166,39 @@ test('paid through the payment app, a purchase on no up card gives the guarantee
   await expect(topPage(page).getByRole('button', { name: '开启音乐' })).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('dovk_music_state'))).toBe('true')
 })
+
+test('each card’s stepper stays on one line inside its card on 320, 360 and 375 px wide screens', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, { money: 500 })
+  const tower = await firstTower(request)
+  const wrapped: string[] = []
+  for (const width of [320, 360, 375]) {
+    await page.setViewportSize({ width, height: 640 })
+    await openAs(page, user, `/pages/climb/climb?id=${tower.id}`)
+    await expect(floor(page, 1)).toHaveAccessibleName('1F 当前楼层')
+    await floor(page, 1).click()
+    await expect(topPage(page).locator('.climb-card')).toHaveCount(10)
+    // On one line, and inside its own card's column rather than spilling onto the next card.
+    const fits = await topPage(page)
+      .locator('.climb-card')
+      .evaluateAll((cards) =>
+        cards.map((c) => {
+          const box = (s: string) => c.querySelector(s)!.getBoundingClientRect()
+          const [card, minus, plus] = [
+            c.getBoundingClientRect(),
+            box('.van-stepper__minus'),
+            box('.van-stepper__plus'),
+          ]
+          return (
+            plus.top === minus.top &&
+            minus.left >= card.left - 0.5 &&
+            plus.right <= card.right + 0.5
+          )
+        }),
+      )
+    fits.forEach((ok, i) => ok || wrapped.push(`${width} px card ${i + 1}`))
+  }
+  expect(wrapped).toEqual([])
+})

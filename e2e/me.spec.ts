@@ -108,7 +108,9 @@ test('the me tab shows the balances after a draw and after a release, and both r
   await page.goBack()
   await page.goBack()
 
+  const asked = page.waitForRequest('**/api/recovery_record')
   await topPage(page).getByRole('button', { name: '放生记录' }).click()
+  expect((await asked).postDataJSON()).toEqual({ page: 1 })
   const released = topPage(page).getByRole('list', { name: '放生记录' }).getByRole('listitem')
   await expect(released).toHaveCount(1)
   await expect(released).toContainText(`共计可获得${held.integral}积分`)

@@ -179,3 +179,34 @@ test('classic: "开始游戏" only with no cards dealt; the game ends with its r
   await page.goto(`/pages/pairUp/pairUp?id=${(await firstProduct(request, 'draw_peng')).id}`)
   await expect(topPage(page).getByRole('button', { name: '打开音乐' })).toBeVisible()
 })
+
+test('the icon column covers no card of either board on 375 and 360 px wide screens', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, { money: 500 })
+  const pages = [
+    `/pages/pairUp/pairUp?id=${(await firstProduct(request, 'draw_peng')).id}`,
+    `/pages/jDpairUp/jDpairUp?id=${(await firstProduct(request, 'draw_new_peng')).id}`,
+  ]
+  const overlaps: string[] = []
+  for (const [width, height] of [
+    [375, 667],
+    [360, 640],
+  ]) {
+    await page.setViewportSize({ width, height })
+    for (const path of pages) {
+      await openAs(page, user, path)
+      // Nine card backs until a game is dealt, laid out as the dealt cards are.
+      await expect(board(page).locator('li')).toHaveCount(9)
+      const icons = (await topPage(page).locator('.pair-icons').boundingBox())!
+      // The board scrolls under the fixed column: any sideways overlap is a card under it.
+      for (const card of await board(page).locator('li').all()) {
+        const b = (await card.boundingBox())!
+        if (b.x + b.width > icons.x)
+          overlaps.push(`${path} ${width}: ${b.x + b.width} > ${icons.x}`)
+      }
+    }
+  }
+  expect(overlaps).toEqual([])
+})

@@ -3,6 +3,14 @@ import { resolve } from 'node:path'
 import { test, expect, openAs, control, type Page } from './fixtures'
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '版本更新' })
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Whether the middle of the toast is the toast itself, not something drawn over it. */
+const toastOnTop = (page: Page, text: string) =>
+  toast(page, text).evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return el.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+  })
 
 test.describe.configure({ mode: 'serial' })
 
@@ -70,7 +78,10 @@ test('a resource package is downloaded with progress, installed, and the app res
   await dialog(page).getByRole('button', { name: '立即下载' }).click()
   await expect(dialog(page)).toContainText('正在为您下载，请耐心等待')
   await expect(dialog(page).locator('.van-progress__pivot')).toHaveText(/^[1-9]\d?%$/)
-  await expect(page.getByText('下载完成，需要重启APP')).toBeVisible({ timeout: 60_000 })
+  await expect(toast(page, '下载完成，需要重启APP')).toBeVisible({ timeout: 60_000 })
+  expect(await toastOnTop(page, '下载完成，需要重启APP')).toBe(true)
+  // Nothing to tap while the restart is pending.
+  await expect(dialog(page).getByRole('button', { name: '立即下载' })).toHaveCount(0)
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency: 0,
@@ -91,7 +102,9 @@ test('a package that is not a build is not installed', async ({ page, request })
   })
   await openAs(page, null)
   await dialog(page).getByRole('button', { name: '立即下载' }).click()
-  // Back to the button, still on the installed build.
+  // Said above the dialog, which is back at its button, still on the installed build.
+  await expect(toast(page, '更新包安装失败，请稍后重试')).toBeVisible()
+  expect(await toastOnTop(page, '更新包安装失败，请稍后重试')).toBe(true)
   await expect(dialog(page).getByRole('button', { name: '立即下载' })).toBeVisible()
   await expect(page.getByText('下载完成，需要重启APP')).toHaveCount(0)
   expect(await page.evaluate(() => caches.keys())).not.toContain('yl-build-106')

@@ -106,7 +106,11 @@ export const pelletApi = {
     ),
     { pays: true },
   ),
-  /** Gives up the user's game that still awaits payment (of one product when named). */
+  /**
+   * Gives up the user's game that still awaits payment (of one product when named). The page names
+   * its product: without it a game of another product, perhaps being paid in a payment app right
+   * now, would go too.
+   */
   goods_pellet_order_cancel: endpoint<null>()(Type.Object({ goods_id: Opt(Id) }, Closed)),
   goods_pellet_turn_pellet: endpoint<TurnAnswer>()(
     Type.Object({ order_id: Id, order_key: Id }, Closed),

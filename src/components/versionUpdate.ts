@@ -66,3 +66,23 @@ export function progressPercent(written: number, expected: number): number {
   if (!(expected > 0) || !(written > 0)) return 0
   return Math.min(100, Math.floor((written / expected) * 100))
 }
+
+/**
+ * Where an update stands once it is offered. Only an offer on screen takes "立即下载": a tap while
+ * a package is on its way, being installed, or the app is about to restart into it starts nothing.
+ */
+export type UpdatePhase = 'offered' | 'downloading' | 'installing' | 'restarting'
+
+export const canStartDownload = (phase: UpdatePhase) => phase === 'offered'
+
+export const UpdateText = {
+  offline: '当前网络状态不稳定，请重启app',
+  restart: '下载完成，需要重启APP',
+  downloadFailed: '更新包下载失败，请检查网络后重试',
+  installFailed: '更新包安装失败，请稍后重试',
+} as const
+
+/** Which step of an update broke, and what the customer is told. */
+export type UpdateFailure = 'download' | 'install'
+export const failureText = (f: UpdateFailure) =>
+  f === 'download' ? UpdateText.downloadFailed : UpdateText.installFailed

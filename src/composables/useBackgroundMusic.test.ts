@@ -40,7 +40,18 @@ function open(key: MusicKey) {
   return { ctx, audio, music, wrapper }
 }
 
-afterEach(() => localStorage.clear())
+function setAppVisible(visible: boolean) {
+  Object.defineProperty(document, 'visibilityState', {
+    configurable: true,
+    get: () => (visible ? 'visible' : 'hidden'),
+  })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+afterEach(() => {
+  localStorage.clear()
+  setAppVisible(true)
+})
 
 describe('background music', () => {
   it('plays the applied source, sets it only when it changes, and pauses while muted', () => {
@@ -76,20 +87,29 @@ describe('background music', () => {
     expect(open(MusicKey.marble).music.isMuted.value).toBe(false)
   })
 
-  it('pauses while hidden, resumes on show, and is released on unload for good', () => {
+  it('keeps playing while covered, follows the app to the background and back, and is released on unload for good', () => {
     const { ctx, audio, music } = open(MusicKey.marble)
     music.apply('/m.wav')
+    // Another page opens on top of the game.
     runHooks(ctx, 'hide')
+    expect(audio.playing).toBe(true)
+    setAppVisible(false)
     expect(audio.playing).toBe(false)
     music.apply('/m.wav')
+    music.toggle()
+    music.toggle()
     expect(audio.playing).toBe(false)
+    setAppVisible(true)
+    expect(audio.playing).toBe(true)
     runHooks(ctx, 'show')
     expect(audio.playing).toBe(true)
+
     runHooks(ctx, 'unload')
     expect(audio.released).toBe(true)
     music.apply('/other.wav')
     music.toggle()
     music.toggle()
+    setAppVisible(true)
     expect([audio.source, audio.playing]).toEqual(['/m.wav', false])
   })
 

@@ -1,6 +1,7 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { onHide, onShow, onUnload } from '@/shell/context'
+import { onUnload } from '@/shell/context'
 import { createLoopingAudio, type LoopingAudio } from '@/platform/media'
+import { onAppVisibility } from '@/platform/browser'
 import { storage } from '@/platform/storage'
 
 /** Storage keys of the mute switches: one shared by pair-up and climb, one for the marble draw. */
@@ -22,8 +23,9 @@ export interface BackgroundMusic {
 
 /**
  * The looping background music of a game page. The player is created when the page opens (it
- * fetches nothing until a source is applied), pauses while the page is hidden or the app is in
- * the background, resumes when it shows again, and is released when the page closes.
+ * fetches nothing until a source is applied), keeps playing while other pages cover the game,
+ * pauses while the app is in the background and resumes when it comes back, and is released when
+ * the page closes.
  */
 export function useBackgroundMusic(
   key: MusicKey,
@@ -32,26 +34,25 @@ export function useBackgroundMusic(
   const stored = storage.get(key)
   const isMuted = ref(typeof stored === 'boolean' ? stored : false)
   let player: LoopingAudio | null = create()
-  let shown = true
+  // The app's visibility, not the page's: a covered game page is hidden but still heard, and the
+  // background hides only the top page, which need not be the game.
+  let foreground = typeof document === 'undefined' || document.visibilityState !== 'hidden'
 
   const sync = () => {
     if (!player || !player.source) return
-    if (isMuted.value || !shown) player.pause()
+    if (isMuted.value || !foreground) player.pause()
     else player.play()
   }
+  const stopWatching = onAppVisibility((visible) => {
+    foreground = visible
+    sync()
+  })
   const release = () => {
+    stopWatching()
     player?.release()
     player = null
   }
 
-  onShow(() => {
-    shown = true
-    sync()
-  })
-  onHide(() => {
-    shown = false
-    sync()
-  })
   onUnload(release)
   onBeforeUnmount(release)
 

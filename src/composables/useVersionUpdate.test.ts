@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 
@@ -21,6 +21,9 @@ vi.mock('@/utils/A', () => ({ _A: { toast } }))
 
 import { useVersionUpdate } from './useVersionUpdate'
 
+const mounted: Array<{ unmount(): void }> = []
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
+
 function setup() {
   let api!: ReturnType<typeof useVersionUpdate>
   const w = mount(
@@ -31,6 +34,7 @@ function setup() {
       },
     }),
   )
+  mounted.push(w)
   return { api, w }
 }
 const offer = (code: number, url = 'http://s/packages/resource-106.zip') => ({
@@ -68,12 +72,14 @@ describe('the version check', () => {
     expect(up.restartApp).toHaveBeenCalledTimes(1)
   })
 
-  it('stays silent when the iOS install fails', async () => {
+  it('says so when the silent iOS install fails, and does not restart', async () => {
     up.installPackage.mockRejectedValue(new Error('no'))
     const { api } = setup()
     await api.check()
     await flush()
-    expect(toast).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('更新包安装失败，请稍后重试')
+    expect(toast).not.toHaveBeenCalledWith('下载完成，需要重启APP')
+    await new Promise((r) => setTimeout(r, 2050))
     expect(up.restartApp).not.toHaveBeenCalled()
   })
 
@@ -89,7 +95,7 @@ describe('the version check', () => {
     expect(up.downloadPackage).not.toHaveBeenCalled()
   })
 
-  it('on Android a failed download goes back to the button, and a second tap during one is ignored', async () => {
+  it('on Android a second tap during a download is ignored', async () => {
     sys.platform = 'android'
     let fail!: (e: Error) => void
     up.downloadPackage.mockReturnValue(new Promise((_r, j) => (fail = j)))
@@ -103,8 +109,58 @@ describe('the version check', () => {
     expect(up.downloadPackage).toHaveBeenCalledTimes(1)
     fail(new Error('reset'))
     await first
-    expect(api.state.beforeDownload).toBe(false)
     expect(up.installPackage).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [
+      'a broken transfer',
+      () => up.downloadPackage.mockRejectedValueOnce(new Error('reset')),
+      '更新包下载失败，请检查网络后重试',
+    ],
+    [
+      'an answer other than 200',
+      () =>
+        up.downloadPackage.mockResolvedValueOnce({ statusCode: 404, kind: 'resource', url: '' }),
+      '更新包下载失败，请检查网络后重试',
+    ],
+    [
+      'a refused package',
+      () => up.installPackage.mockRejectedValueOnce(new Error('bad')),
+      '更新包安装失败，请稍后重试',
+    ],
+  ])('on Android %s is said, and the button is back for another try', async (_n, breakIt, text) => {
+    sys.platform = 'android'
+    breakIt()
+    const { api } = setup()
+    await api.check()
+    await api.download()
+    expect(toast).toHaveBeenCalledWith(text)
+    expect(api.state).toMatchObject({ isShow: true, beforeDownload: false, phase: 'offered' })
+    await api.download()
+    expect(up.downloadPackage).toHaveBeenCalledTimes(2)
+    expect(toast).toHaveBeenLastCalledWith('下载完成，需要重启APP')
+  })
+
+  it('on Android nothing more is downloaded while the restart is pending', async () => {
+    vi.useFakeTimers()
+    try {
+      sys.platform = 'android'
+      const { api } = setup()
+      await api.check()
+      await api.download()
+      expect(toast).toHaveBeenCalledWith('下载完成，需要重启APP')
+      expect(api.state.phase).toBe('restarting')
+      await api.download()
+      await vi.advanceTimersByTimeAsync(1999)
+      await api.download()
+      expect(up.downloadPackage).toHaveBeenCalledTimes(1)
+      expect(up.restartApp).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      expect(up.restartApp).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('offline only toasts', async () => {

@@ -6,13 +6,17 @@ import { _A } from '@/utils/A'
 import {
   afterFullCheck,
   afterResourceCheck,
+  canStartDownload,
+  failureText,
   progressPercent,
+  UpdateText,
   UpdateType,
+  type UpdateFailure,
+  type UpdatePhase,
 } from '@/components/versionUpdate'
 import type { PackageCheck } from '@/platform/resourceStore'
+import type { PackageKind } from '@/platform/update'
 
-const OFFLINE = '当前网络状态不稳定，请重启app'
-const RESTART = '下载完成，需要重启APP'
 const RESTART_DELAY = 2000
 
 // The downloader and installer are only needed once an update is due.
@@ -36,6 +40,7 @@ export function useVersionUpdate() {
     ios: '',
     appVersion: 0,
     resVersion: 0,
+    phase: 'offered' as UpdatePhase,
   })
   let packageCheck: PackageCheck = {}
   let restartTimer: ReturnType<typeof setTimeout> | undefined
@@ -48,7 +53,7 @@ export function useVersionUpdate() {
   async function check() {
     const info = await getSystemInfo()
     if (info.networkType === 'none') {
-      _A.toast(OFFLINE)
+      _A.toast(UpdateText.offline)
       return
     }
     const android = info.platform === 'android'
@@ -104,21 +109,55 @@ export function useVersionUpdate() {
     })
   }
 
-  async function installSilently() {
+  /** Fetches the offered package and installs it; says which step broke, or null when installed. */
+  async function fetchAndInstall(
+    kind: PackageKind,
+    force: boolean,
+    onProgress: (percent: number) => void,
+  ): Promise<UpdateFailure | null> {
+    let up: Awaited<ReturnType<typeof updater>>
+    let pkg: Awaited<ReturnType<typeof up.downloadPackage>>
     try {
-      const up = await updater()
-      const pkg = await up.downloadPackage(state.downUrl, 'resource', () => undefined, packageCheck)
-      if (pkg.statusCode !== 200) return
-      await up.installPackage(pkg, { force: true, check: packageCheck })
-      restartSoon()
+      up = await updater()
+      pkg = await up.downloadPackage(
+        state.downUrl,
+        kind,
+        (p) => onProgress(progressPercent(p.totalBytesWritten, p.totalBytesExpectedToWrite)),
+        packageCheck,
+      )
     } catch (e) {
-      console.warn('resource update not installed', e)
+      console.warn('update package not downloaded', e)
+      return 'download'
     }
+    if (pkg.statusCode !== 200) return 'download'
+    state.phase = 'installing'
+    state.beforeDownload = false
+    try {
+      await up.installPackage(pkg, { check: packageCheck, ...(force ? { force } : {}) })
+    } catch (e) {
+      console.warn('update package not installed', e)
+      return 'install'
+    }
+    return null
+  }
+
+  function failed(f: UpdateFailure) {
+    state.phase = 'offered'
+    state.beforeDownload = false
+    if (!closed) _A.toast(failureText(f))
+  }
+
+  async function installSilently() {
+    state.phase = 'downloading'
+    const f = await fetchAndInstall('resource', true, () => undefined)
+    if (f) failed(f)
+    else restartSoon()
   }
 
   function restartSoon() {
     if (closed) return
-    _A.toast(RESTART)
+    state.phase = 'restarting'
+    _A.toast(UpdateText.restart)
     restartTimer = setTimeout(() => void updater().then((up) => up.restartApp()), RESTART_DELAY)
   }
 
@@ -129,28 +168,16 @@ export function useVersionUpdate() {
         void updater().then((up) => up.openStore(state.downUrlIos))
       return
     }
-    if (state.beforeDownload) return
+    if (!canStartDownload(state.phase)) return
+    state.phase = 'downloading'
     state.beforeDownload = true
     state.progressVal = 0
     const kind = state.update_type === UpdateType.resource ? 'resource' : 'full'
-    try {
-      const up = await updater()
-      const pkg = await up.downloadPackage(
-        state.downUrl,
-        kind,
-        (p) =>
-          (state.progressVal = progressPercent(p.totalBytesWritten, p.totalBytesExpectedToWrite)),
-        packageCheck,
-      )
-      if (pkg.statusCode !== 200) throw new Error(`download answered ${pkg.statusCode}`)
-      state.beforeDownload = false
-      await up.installPackage(pkg, { check: packageCheck })
-      if (kind === 'resource') restartSoon()
-    } catch (e) {
-      // Back to the notes and the button, so a broken transfer can be tried again.
-      console.warn('update not installed', e)
-      state.beforeDownload = false
-    }
+    const f = await fetchAndInstall(kind, false, (pct) => (state.progressVal = pct))
+    if (f) failed(f)
+    else if (kind === 'resource') restartSoon()
+    // A full package is now with the system's installer; the offer stays for another try.
+    else state.phase = 'offered'
   }
 
   return { state, check, download }

@@ -11,7 +11,7 @@ vi.mock('vant', () => vant)
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-import { confirmDialog, hideLoading, showLoading } from './ui'
+import { confirmDialog, hideLoading, showLoading, toastMessage, UPDATE_DIALOG_Z } from './ui'
 import { closeTopOverlay } from './overlay'
 
 describe('confirm dialogs', () => {
@@ -73,4 +73,16 @@ describe('the loading indicator', () => {
       vi.useRealTimers()
     }
   })
+})
+
+describe('message toasts', () => {
+  it.each(['none', 'success', 'fail'] as const)(
+    'with icon %s are drawn above the update dialog',
+    async (icon) => {
+      vant.showToast.mockClear()
+      toastMessage('下载完成，需要重启APP', icon)
+      await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalled())
+      expect(vant.showToast.mock.calls[0]![0].zIndex).toBeGreaterThan(UPDATE_DIALOG_Z)
+    },
+  )
 })

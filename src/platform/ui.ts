@@ -15,6 +15,13 @@ const asStatus = { role: 'status', 'aria-live': 'polite' } as object
 
 export const TOAST_DEFAULT_DELAY = 1500
 
+/**
+ * Layers above vant's, whose popups count up from 2000: the version update dialog covers every
+ * page and popup, and a message is drawn above it, so a notice about the update can be read.
+ */
+export const UPDATE_DIALOG_Z = 10000
+const MESSAGE_Z = UPDATE_DIALOG_Z + 1
+
 export type ToastIcon = 'none' | 'success' | 'fail' | 'loading'
 
 /** A short message; `icon` "none" (the default) shows the text alone. */
@@ -27,9 +34,15 @@ export function toastMessage(
     if (icon === 'loading') {
       v.showLoadingToast({ message: text, duration, forbidClick: true, ...asStatus })
     } else if (icon === 'none') {
-      v.showToast({ message: text, duration, wordBreak: 'break-word', ...asStatus })
+      v.showToast({
+        message: text,
+        duration,
+        wordBreak: 'break-word',
+        zIndex: MESSAGE_Z,
+        ...asStatus,
+      })
     } else {
-      v.showToast({ message: text, duration, type: icon, ...asStatus })
+      v.showToast({ message: text, duration, type: icon, zIndex: MESSAGE_Z, ...asStatus })
     }
   })
 }

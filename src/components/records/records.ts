@@ -1,6 +1,6 @@
 import type { Data } from '@/api'
 
-/** The endpoints of the record pages: body `page` (and `limit`), answer `{ data, total }`. */
+/** The endpoints of the record pages: body `page`, answer `{ data, total }`. */
 export type RecordEndpoint =
   | 'recovery_record'
   | 'money_record'

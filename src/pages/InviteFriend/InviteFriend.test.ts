@@ -1,5 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { applyCounts, saveImgToLocal, startNavList, tabLabel, type SaveDeps } from './InviteFriend'
+import {
+  applyCounts,
+  inviteShare,
+  saveImgToLocal,
+  startNavList,
+  tabLabel,
+  type SaveDeps,
+} from './InviteFriend'
 import { failureNote, withdrawRefusal } from './withdrawal'
 import { realNameRefusal } from '../Tabbar5/auth'
 
@@ -99,5 +106,19 @@ describe('form checks', () => {
   it('notes a failed withdrawal only when it has a reason', () => {
     expect(failureNote('')).toBe('')
     expect(failureNote('收款码无法识别')).toBe('(提现失败：收款码无法识别，佣金已返回)')
+  })
+})
+
+describe('the invitation share', () => {
+  it.each([
+    ['the signed-in user’s id, before the invitee list answered', 7, undefined, 'pid=7'],
+    ['the user’s record over the invitee list’s answer', 7, 9, 'pid=7'],
+    ['the list’s answer while the record has none', undefined, 9, 'pid=9'],
+    ['an empty id while neither is known', '', undefined, 'pid='],
+  ])('carries %s, with its own title and no picture', (_n, user, team, query) => {
+    expect(inviteShare(user, team)).toEqual({
+      title: '成为我的伙伴吧！',
+      path: `pages/wxLogin/wxLogin?${query}`,
+    })
   })
 })

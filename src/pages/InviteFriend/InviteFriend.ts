@@ -1,4 +1,5 @@
 import type { TeamAnswer } from '@/api'
+import type { ShareChat } from '@/shell/context'
 import { TeamType } from '@/api/accountWire'
 import { LONG_PRESS_HINT, type KeepOutcome } from '@/platform/album'
 
@@ -25,6 +26,17 @@ export function applyCounts(
 }
 
 export const tabLabel = (t: NavTab) => `${t.title}(${t.num})`
+
+type Pid = string | number | null | undefined
+
+/**
+ * The invitation shared to a chat: the login page with the user's own id as the inviter, taken
+ * from the signed-in user's record so a share before the invitee list has answered carries it.
+ */
+export function inviteShare(userPid: Pid, teamPid?: Pid): ShareChat {
+  const pid = [userPid, teamPid].find((p) => p != null && String(p).trim() !== '') ?? ''
+  return { title: '成为我的伙伴吧！', path: `pages/wxLogin/wxLogin?pid=${encodeURIComponent(pid)}` }
+}
 
 export interface SaveDeps<F extends { statusCode: number } = { statusCode: number }> {
   download: (url: string) => Promise<F>
