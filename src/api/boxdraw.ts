@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
-import { Body, Id, Num, Opt, Page, Text } from './fields'
+import { Body, CouponId, Id, Num, Opt, Page, Text } from './fields'
 
 /** The product and its current box as the box modes show them; money in yuan. */
 export interface BoxGoods {
@@ -120,7 +120,7 @@ export const boxdrawApi = {
     Body({
       ...BoxRef,
       buy_num: Id,
-      coupon_id: OptText(18),
+      coupon_id: Opt(CouponId),
       is_money: Num,
       w_id: OptText(4000),
       buy_type: OptText(4),
@@ -130,7 +130,7 @@ export const boxdrawApi = {
     Body({
       ...BoxRef,
       buy_num: Id,
-      coupon_id: OptText(18),
+      coupon_id: Opt(CouponId),
       buy_type: OptText(4),
       w_id: OptText(4000),
       pay_type: Num,
