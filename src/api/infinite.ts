@@ -103,7 +103,7 @@ export const infiniteApi = {
       },
       Closed,
     ),
-    { pays: true },
+    { pays: true, requestKey: 'order_key' },
   ),
   infinite_order_list: endpoint<InfiniteWin[]>()(Type.Object({ order_id: Id }, Closed)),
   infinite_record: endpoint<{ orderlist: InfiniteRecord[] }>()(

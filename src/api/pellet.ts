@@ -103,7 +103,7 @@ export const pelletApi = {
       },
       Closed,
     ),
-    { pays: true },
+    { pays: true, requestKey: 'order_key' },
   ),
   /** Gives up the user's game that still awaits payment (of one product when named). */
   goods_pellet_order_cancel: endpoint<null>()(Type.Object({ goods_id: Opt(Id) }, Closed)),
