@@ -1,4 +1,4 @@
-import { test, expect, openAs, topPage, control, newUser } from './fixtures'
+import { test, expect, openAs, topPage, control, newUser, api } from './fixtures'
 
 const MALL = '/pages/Tabbar3/Tabbar3'
 
@@ -69,4 +69,46 @@ test('a purchase with points lands in the cabinet; one the balance does not cove
   await page.goto('/pages/Tabbar4/Tabbar4')
   await expect(topPage(page).getByTestId('prize')).toHaveCount(1)
   await expect(topPage(page).getByText('星河旅人亚克力立牌')).toBeVisible()
+})
+
+test('a purchase whose answer was lost is bought once when tapped again', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request)
+  await control(request, 'points', { user_id: user.userinfo.id, integral: 1000 })
+  // Product 1 costs 120 points.
+  await openAs(page, user, '/pages/Tabbar3/goodsDetail?id=1')
+  const keys: string[] = []
+  let lose = true
+  await page.route('**/api/product_pay', async (route) => {
+    keys.push((route.request().postDataJSON() as { order_key: string }).order_key)
+    // The shop takes the purchase; its answer never reaches the phone.
+    const res = await route.fetch()
+    if (!lose) return route.fulfill({ response: res })
+    lose = false
+    return route.abort('connectionreset')
+  })
+  const detail = topPage(page)
+  await detail.getByRole('button', { name: '立即购买' }).click()
+  const order = page.getByRole('dialog', { name: '确认订单' })
+  await order.getByRole('button', { name: '立即购买' }).click()
+  const lost = page.getByText('无法连接服务器，请稍后重试')
+  await expect(lost).toBeVisible()
+  await expect(lost).toBeHidden()
+  await expect(order).toBeVisible()
+  await order.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.getByText('购买成功，已放入背包')).toBeVisible()
+  expect(keys).toHaveLength(2)
+  expect(keys[0]).toMatch(/^[0-9a-f]{24}$/)
+  expect(keys[1]).toBe(keys[0])
+  expect((await api(request, 'user', {}, user.token)).data.userinfo.integral).toBe(880)
+
+  // The next purchase is another one.
+  await expect(order).toBeHidden()
+  await detail.getByRole('button', { name: '立即购买' }).click()
+  await order.getByRole('button', { name: '立即购买' }).click()
+  await expect(page.getByText('购买成功，已放入背包')).toBeVisible()
+  expect(new Set(keys).size).toBe(2)
+  expect((await api(request, 'user', {}, user.token)).data.userinfo.integral).toBe(760)
 })

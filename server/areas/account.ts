@@ -151,6 +151,9 @@ export const CLOSING: ReadonlyArray<
   ['real_name', { sql: 'DELETE FROM real_name WHERE user_id = @uid' }],
   ['wish_touch', { sql: 'DELETE FROM wish_touch WHERE user_id = @uid' }],
   ['upload_file', { sql: 'DELETE FROM upload_file WHERE user_id = @uid' }],
+  // Request keys only serve a retry of the same request, which a closed account cannot send.
+  ['request_key', { sql: 'DELETE FROM request_key WHERE user_id = @uid' }],
+  ['mall_order_key', { sql: 'DELETE FROM mall_order_key WHERE user_id = @uid' }],
   [
     'sms_code',
     { sql: 'DELETE FROM sms_code WHERE mobile = (SELECT mobile FROM users WHERE id = @uid)' },

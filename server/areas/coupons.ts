@@ -1,4 +1,6 @@
 import type { CouponItem } from '../../src/api'
+import type { Static } from '@sinclair/typebox'
+import type { CouponId } from '../../src/api/fields'
 import type { Area, DB } from '../core/db'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
@@ -82,10 +84,12 @@ function heldCoupon(db: DB, userId: number, couponId: number, now: number): Coup
   return c
 }
 
-/** The coupon id of a body ("" or 0 = none). */
-export function couponIdOf(v: string | number | undefined | null): number {
-  const n = toInt(v ?? 0)
-  return n > 0 ? n : 0
+/** The coupon id of a body (absent, "" or 0 = none); refuses anything that is not an id. */
+export function couponIdOf(v: Static<typeof CouponId> | undefined): number {
+  if (v === undefined || v === '') return 0
+  const n = typeof v === 'number' ? v : /^[0-9]{1,15}$/.test(v) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n) || n < 0) throw new ApiError('优惠券有误，请重新选择')
+  return n
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { Area } from '../core/db'
 import { accountArea } from './account'
+import { requestKeyArea } from '../core/requestKeys'
 import { shopArea } from './shop'
 import { addressArea } from './address'
 import { shippingArea } from './shipping'
@@ -28,6 +29,7 @@ import { wishArea } from './wish'
 /** Every area of the shop, in the order their tables depend on each other. */
 export const areas: Area[] = [
   accountArea,
+  requestKeyArea,
   shopArea,
   addressArea,
   shippingArea,

@@ -8,6 +8,7 @@ import type { Handle } from '../core/registry'
 import { ApiError, envelope } from '../core/envelope'
 import { formatDateTime, now } from '../core/clock'
 import { toInt } from '../core/money'
+import { checkName } from '../core/names'
 import { findUser } from './account'
 import { drawPoster } from './poster'
 
@@ -70,6 +71,7 @@ CREATE UNIQUE INDEX IF NOT EXISTS withdrawal_one_pending ON withdrawal(user_id) 
 }
 
 const PAGE_SIZE = 10
+const PAYEE = { label: '收款人姓名', max: 20, empty: '请输入收款人姓名' }
 
 function commissionSetting(db: DB, key: string, fallback: number): number {
   const row = db.prepare('SELECT value FROM commission_setting WHERE key = ?').get(key) as
@@ -267,9 +269,9 @@ function routes(handle: Handle): void {
     const min = commissionSetting(ctx.db, 'withdraw_min_fen', 0)
     if (fen < min) throw new ApiError(`单次提现不能低于${fenText(min)}元`)
     if (fen > commissionBalance(ctx.db, ctx.uid)) throw new ApiError('提现金额不能超过可提现金额')
-    const name = body.name.trim()
-    if (!name) throw new ApiError('请输入收款人姓名')
-    if ([...name].length > 20 || /[<>\p{Cc}]/u.test(name)) throw new ApiError('收款人姓名不正确')
+    const payee = checkName(body.name, PAYEE)
+    if ('refused' in payee) throw new ApiError(payee.refused)
+    const name = payee.ok
     if (!UPLOADED.test(body.imgurl.trim())) throw new ApiError('请上传您的收款码')
     if (hasPendingWithdrawal(ctx.db, ctx.uid))
       throw new ApiError('您有一笔提现正在审核中，请审核完成后再申请')

@@ -19,7 +19,10 @@ import { moveBalance } from './wallet'
  * released for points.
  */
 const MALL_PAGE = 10
-/** A second purchase of the same product by the same user within this time is taken as a repeat. */
+/**
+ * Without an order key, a second purchase of the same product by the same user within this time
+ * is taken as a repeat.
+ */
 export const REPEAT_MS = 2000
 
 export const mallArea: Area = {
@@ -57,6 +60,12 @@ CREATE TABLE IF NOT EXISTS mall_order (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS mall_order_user ON mall_order(user_id, product_id, created_at);
+CREATE TABLE IF NOT EXISTS mall_order_key (
+  user_id INTEGER NOT NULL,
+  order_key TEXT NOT NULL,
+  order_id INTEGER NOT NULL REFERENCES mall_order(id),
+  PRIMARY KEY (user_id, order_key)
+) WITHOUT ROWID;
 `,
   seed: seedMall,
 }
@@ -211,12 +220,20 @@ function routes(handle: Handle): void {
   })
   handle('product_pay', (ctx, body) => {
     const p = findProduct(ctx.db, body.id)
-    const repeat = ctx.db
-      .prepare(
-        'SELECT 1 FROM mall_order WHERE user_id = ? AND product_id = ? AND created_at > ? LIMIT 1',
-      )
-      .get(ctx.uid, p.id, ctx.now - REPEAT_MS)
-    if (repeat) throw new ApiError('请勿重复提交，请稍后再试')
+    const key = body.order_key
+    if (key) {
+      const earlier = ctx.db
+        .prepare('SELECT order_id FROM mall_order_key WHERE user_id = ? AND order_key = ?')
+        .get(ctx.uid, key) as { order_id: number } | undefined
+      if (earlier) return { order_id: earlier.order_id }
+    } else if (
+      ctx.db
+        .prepare(
+          'SELECT 1 FROM mall_order WHERE user_id = ? AND product_id = ? AND created_at > ? LIMIT 1',
+        )
+        .get(ctx.uid, p.id, ctx.now - REPEAT_MS)
+    )
+      throw new ApiError('请勿重复提交，请稍后再试')
     const took = ctx.db
       .prepare(
         'UPDATE mall_product SET stock = stock - 1, sale_num = sale_num + 1 WHERE id = ? AND stock > 0',
@@ -241,6 +258,10 @@ function routes(handle: Handle): void {
     )
     const held = grantPrize(ctx.db, ctx.uid, p.prize_id, 1, 'mall', orderId, ctx.now)
     ctx.db.prepare('UPDATE mall_order SET warehouse_id = ? WHERE id = ?').run(held, orderId)
+    if (key)
+      ctx.db
+        .prepare('INSERT INTO mall_order_key (user_id, order_key, order_id) VALUES (?, ?, ?)')
+        .run(ctx.uid, key, orderId)
     return { order_id: orderId }
   })
 }

@@ -5,6 +5,7 @@ import type { Area } from '../core/db'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
 import { encryptText } from '../core/cipher'
+import { checkName } from '../core/names'
 import { endSession } from '../core/session'
 import { closeAccount, findUser } from './account'
 import { CARD_MESSAGES, cardProblem, maskCard, nameProblem, normalizeCard } from './idCard'
@@ -31,15 +32,7 @@ CREATE TABLE IF NOT EXISTS real_name (
 
 /** Addresses the upload endpoint hands out; an avatar is one of these or the one already set. */
 
-/** The nickname to store, or the reason it is refused. */
-function checkNickname(raw: string): { ok: string } | { refused: string } {
-  const name = raw.trim()
-  if (!name) return { refused: '昵称不能为空' }
-  if ([...name].length > NICKNAME_MAX) return { refused: `昵称最多${NICKNAME_MAX}个字` }
-  // Shown as text everywhere, but no shop wants markup or control characters in a name.
-  if (/[<>\p{Cc}]/u.test(name)) return { refused: '昵称不能包含 < > 或控制字符' }
-  return { ok: name }
-}
+const NICKNAME = { label: '昵称', max: NICKNAME_MAX, empty: '昵称不能为空' }
 
 function cardHash(card: string, key: string): string {
   return createHmac('sha256', Buffer.from(key, 'base64')).update(`id-card:${card}`).digest('hex')
@@ -48,7 +41,7 @@ function cardHash(card: string, key: string): string {
 function routes(handle: Handle): void {
   handle('set_info', (ctx, body) => {
     const me = findUser(ctx.db, ctx.uid)
-    const nick = checkNickname(body.nickname)
+    const nick = checkName(body.nickname, NICKNAME)
     if ('refused' in nick) throw new ApiError(nick.refused)
     const headimg = body.headimg.trim()
     if (headimg !== me.headimg && !UPLOADED.test(headimg))

@@ -1,13 +1,14 @@
 import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ErrorObject } from 'ajv'
-import type { Body, Data, EndpointName } from '../../src/api'
+import type { Body, Data, EndpointDef, EndpointName } from '../../src/api'
 import type { Settings } from '../config'
 import { api } from './api'
 import { Answer, ApiError, envelope } from './envelope'
 import { tx, type Area, type DB } from './db'
 import { now } from './clock'
 import { sweepExpiredPayments } from './payments'
+import { bindRequestKey } from './requestKeys'
 import { resolveSession } from './session'
 
 export interface Ctx {
@@ -55,6 +56,14 @@ export function describeError(err: ErrorObject | undefined, schema: unknown): st
   return `参数 ${label || '请求内容'} 格式不正确`
 }
 
+type Fields = Record<string, unknown>
+
+/** How the contract calls a body field, for messages. */
+function keyLabel(def: EndpointDef, field: string): string {
+  const props = (def.body as { properties?: Record<string, { title?: string }> }).properties
+  return props?.[field]?.title ?? '请求标识'
+}
+
 /** The endpoint a request names, for `/api/<name>` addresses. */
 export function endpointOf(url: string): string | undefined {
   const m = /^\/api\/([^?#]*)/.exec(url)
@@ -86,6 +95,9 @@ function addEndpoint<K extends EndpointName>(
 ): void {
   const def = api[name]
   const uids = new WeakMap<FastifyRequest, number>()
+  const keyed = def.requestKey
+    ? { endpoint: name, field: def.requestKey, label: keyLabel(def, def.requestKey) }
+    : undefined
   app.post(
     `/api/${name}`,
     {
@@ -113,7 +125,10 @@ function addEndpoint<K extends EndpointName>(
       try {
         const result = tx(db, () => {
           sweepExpiredPayments(db, settings.paymentMinutes)
-          return fn(ctx, req.body as Body<K>)
+          const key = keyed && bindRequestKey(db, ctx.uid, ctx.now, keyed, req.body as Fields)
+          const answer = fn(ctx, req.body as Body<K>)
+          if (key && (!(answer instanceof Answer) || answer.status !== 0)) key.keep()
+          return answer
         })
         if (result instanceof Answer) {
           if ((result.status === 211 || result.status === 212) && !def.pays)

@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { freshServerPerTest } from './helpers'
+import type { TObject } from '@sinclair/typebox'
+import { callRaw, freshServerPerTest, loginAs } from './helpers'
 import { couponDiscount, grantCoupon } from '../areas/coupons'
+import { api } from '../core/api'
+import { CouponId } from '../../src/api/fields'
 
 const server = freshServerPerTest()
 
@@ -35,4 +38,58 @@ describe('coupon discount', () => {
       '优惠券已过期',
     )
   })
+})
+
+describe('the coupon an order names', () => {
+  it('is the one shared field shape on every endpoint that prices or places an order', () => {
+    const shapes = Object.entries(api)
+      .map(([name, def]) => [name, (def.body as Partial<TObject>).properties?.coupon_id] as const)
+      // coupon_add claims a coupon: its id is required and plain
+      .filter(([name, shape]) => shape !== undefined && name !== 'coupon_add')
+    expect(shapes.length).toBeGreaterThanOrEqual(12)
+    for (const [name, shape] of shapes)
+      expect({ name, shape: JSON.stringify(shape) }).toEqual({
+        name,
+        shape: JSON.stringify(CouponId),
+      })
+  })
+
+  const money = (uid: number) =>
+    (server.db.prepare('SELECT money FROM users WHERE id = ?').get(uid) as { money: number }).money
+  const orders = () =>
+    (server.db.prepare('SELECT COUNT(*) AS n FROM infinite_order').get() as { n: number }).n
+  const goods = () =>
+    (
+      server.db.prepare("SELECT id FROM goods WHERE mode = 'infinite' ORDER BY id").get() as {
+        id: number
+      }
+    ).id
+  const order = (token: string, coupon: object) =>
+    callRaw(
+      server.app,
+      'infinite_order_add',
+      { goods_id: goods(), buy_num: 1, is_money: 1, pay_type: 3, ...coupon },
+      token,
+    )
+
+  it.each([['abc'], [-1], [1.5], ['1.5'], ['007'], [' 3'], ['3 '], [1e16], [null], [true], [[3]]])(
+    'refuses coupon_id %j before anything is written',
+    async (coupon_id) => {
+      server.db.prepare('UPDATE users SET money = 100000 WHERE id = 1').run()
+      const t = loginAs(server, 1)
+      const r = await order(t, { coupon_id })
+      expect(r).toMatchObject({ status: 0, msg: expect.stringMatching(/优惠券/) })
+      expect([orders(), money(1)]).toEqual([0, 100000])
+    },
+  )
+
+  it.each([[{}], [{ coupon_id: '' }], [{ coupon_id: 0 }], [{ coupon_id: '0' }]])(
+    '%j is no coupon',
+    async (coupon) => {
+      server.db.prepare('UPDATE users SET money = 100000 WHERE id = 1').run()
+      const t = loginAs(server, 1)
+      expect((await order(t, coupon)).status).toBe(1)
+      expect(orders()).toBe(1)
+    },
+  )
 })

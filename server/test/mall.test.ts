@@ -137,6 +137,35 @@ describe('buying', () => {
     expect((await pay(POINTS_ITEM, b.token)).status).toBe(1)
   })
 
+  it('a purchase with an order key applies once however often it is sent, also at once', async () => {
+    const b = buyer(1000)
+    const send = (id: number, order_key: string) =>
+      call(server.app, 'product_pay', { id, order_key }, b.token)
+    const points = () =>
+      q<{ integral: number }>('SELECT integral FROM users WHERE id = ?', b.id).integral
+    const [a1, a2] = await Promise.all([
+      send(POINTS_ITEM, 'mall-key-1'),
+      send(POINTS_ITEM, 'mall-key-1'),
+    ])
+    // Sent again long after its answer was lost: still the first purchase.
+    advanceClock(60_000)
+    const a3 = await send(POINTS_ITEM, 'mall-key-1')
+    expect([a1, a2, a3].map((a) => a.status)).toEqual([1, 1, 1])
+    expect(new Set([a1, a2, a3].map((a) => a.data.order_id)).size).toBe(1)
+    expect(points()).toBe(880)
+    // Another purchase the user means to make has its own key, moments later too.
+    expect((await send(POINTS_ITEM, 'mall-key-2')).status).toBe(1)
+    expect(points()).toBe(760)
+    expect(await send(COINS_ITEM, 'mall-key-2')).toMatchObject({
+      status: 0,
+      msg: '该订单标识已用于另一笔内容不同的请求，请重新操作',
+    })
+    expect(points()).toBe(760)
+    expect(q<{ n: number }>('SELECT COUNT(*) AS n FROM mall_order WHERE user_id = ?', b.id).n).toBe(
+      2,
+    )
+  })
+
   it('the last piece goes to one of two buyers at once; stock never goes below zero', async () => {
     server.db.prepare('UPDATE mall_product SET stock = 1 WHERE id = ?').run(POINTS_ITEM)
     const [x, y] = [buyer(500), buyer(500)]

@@ -163,8 +163,8 @@ describe('a wish posted twice', () => {
     const pillow = product('云朵面包店·抱枕套装')
     grant(P69, 4)
     const [a, b] = await Promise.all([
-      wish(pillow.id, pick([P69, 2]), 'k1'),
-      wish(pillow.id, pick([P69, 2]), 'k1'),
+      wish(pillow.id, pick([P69, 2]), 'wish-key-1'),
+      wish(pillow.id, pick([P69, 2]), 'wish-key-1'),
     ])
     expect(a.data).toEqual(b.data)
     expect(held()).toEqual([
@@ -172,8 +172,27 @@ describe('a wish posted twice', () => {
       { prize_id: pillow.prize_id, n: 1 },
     ])
     // A new attempt with its own key is a new wish.
-    expect((await wish(pillow.id, pick([P69, 2]), 'k2')).status).toBe(1)
+    expect((await wish(pillow.id, pick([P69, 2]), 'wish-key-2')).status).toBe(1)
     expect(held()).toEqual([{ prize_id: pillow.prize_id, n: 2 }])
+  })
+
+  it('with the same key for another product is refused and wishes nothing', async () => {
+    const [pillow, speaker] = [product('云朵面包店·抱枕套装'), product('机械喵喵·发光音箱')]
+    grant(P399, 2)
+    const first = await wish(pillow.id, pick([P399, 1]), 'wish-key-1')
+    expect(first.status).toBe(1)
+    const other = await wish(speaker.id, pick([P399, 1]), 'wish-key-1')
+    expect(other).toMatchObject({
+      status: 0,
+      msg: '该许愿编号已用于另一笔内容不同的请求，请重新操作',
+    })
+    expect(held()).toEqual([
+      { prize_id: P399, n: 1 },
+      { prize_id: pillow.prize_id, n: 1 },
+    ])
+    expect(product('机械喵喵·发光音箱').sales).toBe(speaker.sales)
+    // The same key with its own body is still the first wish.
+    expect((await wish(pillow.id, pick([P399, 1]), 'wish-key-1')).data).toEqual(first.data)
   })
 
   it('without a key, the same materials moments later are the same wish', async () => {

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
-import { Body, Id, Num, Opt, Page, Text } from './fields'
+import { Body, Id, OneOf, Opt, Page, Text } from './fields'
 
 /** A delivery address of the signed-in user. */
 export interface AddressItem extends AddressInput {
@@ -46,7 +46,7 @@ const Fields = {
   city: Text(30, '城市'),
   county: Text(30, '区县'),
   address: Text(300, '详细地址'),
-  is_default: Opt(Num),
+  is_default: Opt(OneOf([0, 1], '默认地址')),
 }
 
 export const addressApi = {

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
-import { Body, Id, Num, Opt, Page, Text } from './fields'
+import { Body, CouponId, Id, Num, OneOf, Opt, Page, Text } from './fields'
 
 /** The product and its current box as the box modes show them; money in yuan. */
 export interface BoxGoods {
@@ -104,15 +104,17 @@ export interface BoxQuote {
 }
 
 const BoxRef = { num: Id, goods_id: Id }
+/** "-1" buys every ticket left; '' or 0 the number asked for. */
+const BuyType = Type.Union([Type.Literal(''), OneOf([0, -1], '购买方式')], { title: '购买方式' })
 const OptText = (n: number) => Opt(Type.Union([Text(n), Type.Integer({ minimum: -1 })]))
 
 export const boxdrawApi = {
   goodsdetail2: endpoint<BoxDetail>()(Body(BoxRef), { auth: false }),
   goodsshang: endpoint<{ order_list: { list: DrawRecord[]; count: number } }>()(
-    Body({ ...BoxRef, order: Opt(Num), page: Opt(Page) }),
+    Body({ ...BoxRef, order: Opt(OneOf([1, 2], '排序')), page: Opt(Page) }),
     { auth: false },
   ),
-  goodspai: endpoint<null>()(Body({ ...BoxRef, type: Opt(Num) })),
+  goodspai: endpoint<null>()(Body({ ...BoxRef, type: Opt(OneOf([1, 2], '排队方式')) })),
   cancel_paidui: endpoint<null>()(Body(BoxRef)),
   emergency_pause: endpoint<null>()(Body(BoxRef)),
   cancel_pause: endpoint<null>()(Body(BoxRef)),
@@ -120,18 +122,18 @@ export const boxdrawApi = {
     Body({
       ...BoxRef,
       buy_num: Id,
-      coupon_id: OptText(18),
+      coupon_id: Opt(CouponId),
       is_money: Num,
       w_id: OptText(4000),
-      buy_type: OptText(4),
+      buy_type: Opt(BuyType),
     }),
   ),
   order_add: endpoint<{ order_id: number }>()(
     Body({
       ...BoxRef,
       buy_num: Id,
-      coupon_id: OptText(18),
-      buy_type: OptText(4),
+      coupon_id: Opt(CouponId),
+      buy_type: Opt(BuyType),
       w_id: OptText(4000),
       pay_type: Num,
       is_money: Num,

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
-import { Id, Num, Opt, Page, Text } from './fields'
+import { CouponId, Id, Num, Opt, Page, Text } from './fields'
 
 /** One floor of a tower as the tower page merges it into its floor entry. */
 export interface ClimbFloor {
@@ -100,7 +100,6 @@ const GoodsRef = { goods_id: Id }
 /** The floor and state version the page saw; a move made from a stale page is refused. */
 const Seen = { climb_id: Opt(Id), ver: Opt(Id) }
 const OrderJson = Text(2000, '门票')
-const CouponId = Opt(Type.Union([Text(18), Type.Integer({ minimum: 0 })]))
 const closed = { additionalProperties: false }
 
 export const climbApi = {
@@ -122,7 +121,7 @@ export const climbApi = {
   ),
   'climb/order_money': endpoint<ClimbQuote>()(
     Type.Object(
-      { ...GoodsRef, ...Seen, order_json: OrderJson, coupon_id: CouponId, is_money: Num },
+      { ...GoodsRef, ...Seen, order_json: OrderJson, coupon_id: Opt(CouponId), is_money: Num },
       closed,
     ),
   ),
@@ -132,7 +131,7 @@ export const climbApi = {
         ...GoodsRef,
         ...Seen,
         order_json: OrderJson,
-        coupon_id: CouponId,
+        coupon_id: Opt(CouponId),
         is_money: Num,
         pay_type: Num,
       },

@@ -1,5 +1,5 @@
 import { endpoint } from './define'
-import { Body, Num, Opt, Page } from './fields'
+import { Body, Num, OneOf, Opt, Page } from './fields'
 
 /** One coupon of the user; money in yuan. */
 export interface CouponItem {
@@ -19,6 +19,6 @@ export interface CouponItem {
 
 export const couponsApi = {
   coupon_list: endpoint<{ list: CouponItem[]; count: number }>()(
-    Body({ type: Opt(Num), total_money: Opt(Num), page: Opt(Page) }),
+    Body({ type: Opt(OneOf([1, 2], '类型')), total_money: Opt(Num), page: Opt(Page) }),
   ),
 }

@@ -16,16 +16,22 @@ export interface EndpointDef<
   auth: boolean
   /** True where the answer may instead be a payment hand-off (211 or 212) carrying the same data. */
   pays: P
+  /**
+   * The body field with which the client names one request it means to send: sent again with
+   * the same body it applies once, with another body it is refused.
+   */
+  requestKey?: string
 }
 
 export function endpoint<D>() {
   return <B extends TSchema, P extends boolean = false>(
     body: B,
-    opts: { auth?: boolean; pays?: P } = {},
+    opts: { auth?: boolean; pays?: P; requestKey?: keyof Static<B> & string } = {},
   ): EndpointDef<B, D, P> => ({
     body,
     auth: opts.auth ?? true,
     pays: (opts.pays ?? false) as P,
+    ...(opts.requestKey === undefined ? {} : { requestKey: opts.requestKey }),
   })
 }
 

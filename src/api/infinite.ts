@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
-import { Id, Num, Opt, Text } from './fields'
+import { CouponId, Id, Num, Opt, RequestKey } from './fields'
 
 /** A prize of a level as the pool shows it; price in yuan. */
 export interface InfinitePrize {
@@ -82,9 +82,8 @@ const BuyNum = Type.Union(
   ],
   { title: '抽数' },
 )
-const CouponId = Type.Union([Text(18), Type.Integer({ minimum: 0 })], { title: '优惠券' })
 /** A key the client makes once per order it means to place: a repeat of it places nothing. */
-export const OrderKey = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$', title: '订单标识' })
+export const OrderKey = RequestKey('订单标识')
 const Level = Type.Union([Type.Literal(''), Id], { title: '等级' })
 
 export const infiniteApi = {
@@ -104,7 +103,7 @@ export const infiniteApi = {
       },
       Closed,
     ),
-    { pays: true },
+    { pays: true, requestKey: 'order_key' },
   ),
   infinite_order_list: endpoint<InfiniteWin[]>()(Type.Object({ order_id: Id }, Closed)),
   infinite_record: endpoint<{ orderlist: InfiniteRecord[] }>()(

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
-import { Id, Num, Opt, Page, Text } from './fields'
+import { CouponId, Id, Num, Opt, Page } from './fields'
 import { OrderKey } from './infinite'
 import { MarbleColour, TURN_CONTINUE, TURN_END } from './wire'
 
@@ -84,7 +84,6 @@ export interface PelletRecord {
 }
 
 const Closed = { additionalProperties: false }
-const CouponId = Type.Union([Text(18), Type.Integer({ minimum: 0 })], { title: '优惠券' })
 
 export const pelletApi = {
   goods_pellet_detail: endpoint<PelletDetail>()(Type.Object({ goods_id: Id }, Closed), {
@@ -104,7 +103,7 @@ export const pelletApi = {
       },
       Closed,
     ),
-    { pays: true },
+    { pays: true, requestKey: 'order_key' },
   ),
   /**
    * Gives up the user's game that still awaits payment (of one product when named). The page names

@@ -1,6 +1,6 @@
 import { Type, type TProperties } from '@sinclair/typebox'
 import { endpoint } from './define'
-import { Id, Num, Opt, Page, Text } from './fields'
+import { CouponId, Id, Num, Opt, Page } from './fields'
 
 /**
  * The pair-up games: "draw_peng" (cards dealt from an endless pool) and "draw_new_peng" (the
@@ -112,17 +112,16 @@ export interface PengRecord {
   addtime: string
 }
 
-const CouponId = Opt(Type.Union([Text(18), Type.Integer({ minimum: 0 })]))
 const Step = Opt(Type.Integer({ minimum: 0 }))
 const Game = { draw_id: Id, order_id: Id }
 
 const defs = {
   detail: endpoint<PengDetail>()(Closed({ draw_id: Id }), { auth: false }),
   order_money: endpoint<{ result: PengQuote }>()(
-    Closed({ buy_num: Id, coupon_id: CouponId, is_money: Num, draw_id: Id }),
+    Closed({ buy_num: Id, coupon_id: Opt(CouponId), is_money: Num, draw_id: Id }),
   ),
   order_add: endpoint<{ order_id: number }>()(
-    Closed({ buy_num: Id, coupon_id: CouponId, is_money: Num, draw_id: Id, pay_type: Num }),
+    Closed({ buy_num: Id, coupon_id: Opt(CouponId), is_money: Num, draw_id: Id, pay_type: Num }),
     { pays: true },
   ),
   wish: endpoint<null>()(Closed({ goods_list_id: Id, order_id: Id })),

@@ -1,5 +1,5 @@
 import { endpoint } from './define'
-import { Body, Id, Opt, Page, Text } from './fields'
+import { Body, Id, Opt, Page, RequestKey, Text } from './fields'
 
 export interface WishCategory {
   id: number
@@ -53,12 +53,10 @@ export const wishApi = {
       product_id: Id,
       /** The JSON text of `[{ number, unique_id }, …]`: the chosen materials. */
       wish_info: Text(20000, '许愿材料'),
-      /**
-       * Names one wish attempt: the same key posted again answers the first result instead of
-       * wishing twice.
-       */
-      wish_key: Opt(Text(64, '许愿编号')),
+      /** Names one wish attempt: posted again it answers the first result. */
+      wish_key: Opt(RequestKey('许愿编号')),
     }),
+    { requestKey: 'wish_key' },
   ),
   wish_product_record: endpoint<{ record: { list: WishRecord[]; count: number } }>()(
     Body({ page: Page }),

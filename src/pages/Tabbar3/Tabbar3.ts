@@ -1,4 +1,5 @@
 import { MallPay, MallSort } from '@/api/mallWire'
+import type { IntentKeys } from '@/utils/orderKey'
 
 export interface Priced {
   dui_type: number | string
@@ -15,6 +16,15 @@ export function priceLabel(
   if (type === MallPay.points) return { amount: p.price, unit: '积分' }
   if (type === MallPay.coins) return { amount: p.price2, unit: '柚栗币' }
   return null
+}
+
+/**
+ * The body of a purchase of one piece. Its key names the purchase the user means to make: tapped
+ * again before it went through (a retry after a lost answer) it sends the same key, so the shop
+ * sells one piece; once bought (`keys.done()`) or for another product, a new key.
+ */
+export function purchaseBody(keys: IntentKeys, id: string): { id: string; order_key: string } {
+  return { id, order_key: keys.keyFor(id) }
 }
 
 export const SORT_CONTROLS = ['综合推荐', '销量', '价格'] as const

@@ -8,11 +8,12 @@ import {
   setNumber,
   smartSelect,
   toggle,
+  wishBody,
   wishInfo,
-  wishKeys,
   withSelection,
   type MaterialRow,
 } from './wishMaterials'
+import { intentKeys } from '@/utils/orderKey'
 
 const rows = (...m: [price: number | string, count?: number][]): MaterialRow[] =>
   withSelection(
@@ -122,15 +123,24 @@ describe('choosing materials', () => {
   })
 })
 
-describe('wish keys and the carousel', () => {
-  it('the same materials keep their key until the wish is done; other materials get a new one', () => {
+describe('a wish body', () => {
+  it('keeps its key for a retry and makes a new one for another product with the same pieces', () => {
     let n = 0
-    const keys = wishKeys(() => `k${++n}`)
-    expect([keys.keyFor('a'), keys.keyFor('a'), keys.keyFor('b')]).toEqual(['k1', 'k1', 'k2'])
-    keys.done()
-    expect(keys.keyFor('b')).toBe('k3')
+    const keys = intentKeys(() => `key-${++n}`)
+    const list = rows([10, 2], [5, 1])
+    toggle(list[0]!)
+    const first = wishBody(keys, 4, list)
+    expect(first).toEqual({
+      product_id: 4,
+      wish_info: '[{"number":1,"unique_id":"1"}]',
+      wish_key: 'key-1',
+    })
+    expect(wishBody(keys, 4, list)).toEqual(first)
+    expect(wishBody(keys, 7, list)).toMatchObject({ product_id: 7, wish_key: 'key-2' })
   })
+})
 
+describe('the carousel', () => {
   it.each([
     ['7', 2, 1],
     ['99', 2, 2],

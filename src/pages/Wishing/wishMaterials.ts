@@ -1,5 +1,6 @@
 import type { CabinetPrize, WishProduct } from '@/api'
 import { yuanToFen } from '@/api/amount'
+import type { IntentKeys } from '@/utils/orderKey'
 
 /**
  * Wish materials: prizes of the cabinet with the page's choice on them. Values are added in
@@ -114,21 +115,16 @@ export function wishInfo(rows: readonly MaterialRow[]): string {
 }
 
 /**
- * One key per wish attempt: sending the same materials again (a retry after a lost answer)
- * reuses it, so the server applies the wish once; other materials or a completed wish get a
- * new one.
+ * The body of a wish for the product in view. Its key names this attempt: the same product and
+ * materials again (a retry after a lost answer) send the same key, anything else a new one.
  */
-export function wishKeys(random: () => string) {
-  let last: { info: string; key: string } | null = null
-  return {
-    keyFor(info: string): string {
-      if (!last || last.info !== info) last = { info, key: random() }
-      return last.key
-    },
-    done() {
-      last = null
-    },
-  }
+export function wishBody(
+  keys: IntentKeys,
+  productId: number,
+  rows: readonly MaterialRow[],
+): { product_id: number; wish_info: string; wish_key: string } {
+  const info = wishInfo(rows)
+  return { product_id: productId, wish_info: info, wish_key: keys.keyFor(productId, info) }
 }
 
 /** Where the carousel stands after the products arrive: the wanted product if it is there. */
