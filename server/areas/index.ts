@@ -39,7 +39,6 @@ export const areas: Area[] = [
   catalogueArea,
   contentArea,
   walletArea,
-  recordsArea,
   signinArea,
   rankingArea,
   mallArea,
@@ -47,6 +46,8 @@ export const areas: Area[] = [
   infiniteArea,
   pelletArea,
   pengArea,
+  // Its indexes are on the order tables of every game area above.
+  recordsArea,
   welfareArea,
   versionArea,
   inviteArea,

@@ -102,7 +102,6 @@ CREATE UNIQUE INDEX IF NOT EXISTS pellet_game_key ON pellet_game(user_id, order_
   WHERE order_key IS NOT NULL;
 CREATE INDEX IF NOT EXISTS pellet_game_user ON pellet_game(user_id, goods_id, status);
 CREATE INDEX IF NOT EXISTS pellet_game_done ON pellet_game(goods_id, status, ended_at);
-CREATE INDEX IF NOT EXISTS pellet_game_paid ON pellet_game(user_id, paid_at);
 -- A marble product is on sale only while every pattern a game can end on has a prize.
 CREATE TRIGGER IF NOT EXISTS pellet_sale_new BEFORE INSERT ON goods
 WHEN NEW.mode = 'pellet' AND NEW.status = 1
