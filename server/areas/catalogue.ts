@@ -136,7 +136,7 @@ function addModeGoods(
   const goodsId = Number(
     db
       .prepare(
-        'INSERT INTO goods (mode, type, cate_id, title, imgurl, price, sort) VALUES (?, ?, NULL, ?, ?, ?, ?)',
+        'INSERT INTO goods (mode, type, cate_id, title, imgurl, price, sort, status) VALUES (?, ?, NULL, ?, ?, ?, ?, ?)',
       )
       .run(
         mode,
@@ -145,6 +145,8 @@ function addModeGoods(
         `/wxw/static/goods/${encodeURIComponent(title)}.png`,
         price,
         sort,
+        // A marble product goes on sale once its game area has given every pattern a prize.
+        mode === 'pellet' ? 0 : 1,
       ).lastInsertRowid,
   )
   const addPrize = db.prepare(

@@ -30,7 +30,8 @@ import { markOrderPaid } from './gameOrders'
  * prize each); spending the last one ends the run at the bottom.
  *
  * Buying is only possible without chances, and a purchase's outcome is fixed when it is placed;
- * it moves the user only once paid. While it awaits payment no other move is taken. Every move
+ * it moves the user only once paid. While it awaits payment no other move is taken, but a new
+ * purchase releases it (the user gave it up at the payment app). Every move
  * bumps the row's `ver`; a move that names an older `ver` or another floor is refused, so the
  * same move posted twice applies once.
  */
@@ -220,18 +221,24 @@ function assertSeen(
   state: StateRow,
   floor: FloorRow,
   body: { climb_id?: number | string; ver?: number | string },
+  alsoVer?: number,
 ): void {
   if (body.climb_id !== undefined && toInt(body.climb_id) !== floor.id)
     throw new ApiError('您当前不在该楼层，请返回爬楼页刷新')
-  if (body.ver !== undefined && toInt(body.ver) !== state.ver)
+  if (body.ver !== undefined && toInt(body.ver) !== state.ver && toInt(body.ver) !== alsoVer)
     throw new ApiError('爬楼进度已变化，请刷新后再试')
 }
 
-function assertNoPending(db: DB, state: StateRow): void {
-  if (state.pending_order === null) return
+/** The user's purchase still awaiting payment, if any. */
+function unpaidOrder(db: DB, state: StateRow): number | null {
+  if (state.pending_order === null) return null
   const o = db.prepare('SELECT status FROM climb_order WHERE id = ?').get(state.pending_order) as
     { status: number } | undefined
-  if (o?.status === 0) throw new ApiError('您有一笔待支付的爬楼订单，请先完成支付')
+  return o?.status === 0 ? state.pending_order : null
+}
+
+function assertNoPending(db: DB, state: StateRow): void {
+  if (unpaidOrder(db, state) !== null) throw new ApiError('您有一笔待支付的爬楼订单，请先完成支付')
 }
 
 /**
@@ -448,17 +455,41 @@ function releaseOrder(db: DB, orderId: number): void {
   ).run(o.user_id, o.goods_id, orderId)
 }
 
-/** What a purchase asks of the state before it is quoted or placed. */
+const UNDO = Symbol('undo')
+/** Answers what `fn` answers with everything it wrote taken back. */
+function undone<T>(db: DB, fn: () => T): T {
+  let result!: T
+  try {
+    db.transaction(() => {
+      result = fn()
+      throw UNDO
+    })()
+  } catch (e) {
+    if (e !== UNDO) throw e
+  }
+  return result
+}
+
+/**
+ * What a purchase asks of the state before it is quoted or placed. A purchase still awaiting
+ * payment was given up by the user who buys again (its cashier's cancel may never have
+ * arrived): placing the new one releases it, and a page that saw the floor before that
+ * purchase still sees this floor.
+ */
 function buyingFloor(
   ctx: Ctx,
   goods: GoodsRow,
   body: { climb_id?: number | string; ver?: number | string },
 ) {
-  const state = ensureState(ctx.db, ctx.uid, goods.id, ctx.now)
+  let state = ensureState(ctx.db, ctx.uid, goods.id, ctx.now)
   const floor = floorAt(ctx.db, goods.id, state.storey_int)
-  assertSeen(state, floor, body)
-  assertNoPending(ctx.db, state)
+  const abandoned = unpaidOrder(ctx.db, state)
+  assertSeen(state, floor, body, abandoned === null ? undefined : state.ver - 1)
   if (state.count > 0) throw new ApiError('您还有爬楼机会，请先使用')
+  if (abandoned !== null) {
+    releaseOrder(ctx.db, abandoned)
+    state = readState(ctx.db, ctx.uid, goods.id)
+  }
   return { state, floor }
 }
 
@@ -644,22 +675,25 @@ function routes(handle: Handle): void {
   })
   handle('climb/order_money', (ctx, body) => {
     const goods = climbGoods(ctx.db, body.goods_id)
-    buyingFloor(ctx, goods, body)
-    const placed = parsePlacement(body.order_json, Tower.maxTicketsPerCard)
-    const a = amounts(ctx, goods, placed.total, couponIdOf(body.coupon_id), toInt(body.is_money))
-    return {
-      goods: {
-        title: goods.title,
-        imgurl: goods.imgurl,
-        price: toYuan(goods.price),
-        buy_num: placed.total,
-        total_money: toYuan(a.total),
-        coupon_money: toYuan(a.discount),
-        money: toYuan(a.coins),
-        total_price: toYuan(a.cash),
-      },
-      userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
-    }
+    // Priced as the purchase will be, after it releases one left awaiting payment.
+    return undone(ctx.db, () => {
+      buyingFloor(ctx, goods, body)
+      const placed = parsePlacement(body.order_json, Tower.maxTicketsPerCard)
+      const a = amounts(ctx, goods, placed.total, couponIdOf(body.coupon_id), toInt(body.is_money))
+      return {
+        goods: {
+          title: goods.title,
+          imgurl: goods.imgurl,
+          price: toYuan(goods.price),
+          buy_num: placed.total,
+          total_money: toYuan(a.total),
+          coupon_money: toYuan(a.discount),
+          money: toYuan(a.coins),
+          total_price: toYuan(a.cash),
+        },
+        userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
+      }
+    })
   })
   handle('climb/order_buy', (ctx, body) => {
     const goods = climbGoods(ctx.db, body.goods_id)

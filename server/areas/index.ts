@@ -41,7 +41,6 @@ export const areas: Area[] = [
   catalogueArea,
   contentArea,
   walletArea,
-  recordsArea,
   signinArea,
   rankingArea,
   mallArea,
@@ -49,6 +48,8 @@ export const areas: Area[] = [
   infiniteArea,
   pelletArea,
   pengArea,
+  // Its indexes are on the order tables of every game area above.
+  recordsArea,
   welfareArea,
   versionArea,
   inviteArea,

@@ -16,9 +16,9 @@ import { ApiError } from '../core/envelope'
 import { handOffPayment, registerPayKind } from '../core/payments'
 import { formatDateTime, now as clockNow } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
-import { findUser } from './account'
+import { addCoins, findUser } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
-import { couponIdOf } from './coupons'
+import { couponIdOf, releaseCoupon } from './coupons'
 import {
   chargeAmounts,
   markOrderPaid,
@@ -37,6 +37,9 @@ import {
 export const BOARD_SIZE = 24
 export const TURNS = 6
 const ORDER_KIND = 'pellet_game'
+const PLAYING = 1
+const ENDED = 2
+const REFUNDED = 4
 const RECORDS_PAGE = 10
 const COLOURS: readonly MarbleColour[] = ['r', 'g', 'b']
 
@@ -50,6 +53,15 @@ export const COMBOS: ReadonlyArray<{ pattern: string; label: string; level: numb
   { pattern: '3+2+1', label: '3+2+1', level: 36 },
   { pattern: '2+2+2', label: '2+2+2', level: 36 },
 ]
+
+/** Every pattern a game can end on (see `reachablePatterns`). */
+export const REACHABLE: readonly string[] = reachablePatterns()
+const REACHABLE_SQL = {
+  list: REACHABLE.map((p) => `'${p}'`).join(', '),
+  count: REACHABLE.length,
+}
+const COMBOS_HELD = (goods: string) =>
+  `SELECT COUNT(DISTINCT pattern) FROM pellet_combo WHERE goods_id = ${goods} AND pattern IN (${REACHABLE_SQL.list})`
 
 export const pelletArea: Area = {
   routes,
@@ -78,7 +90,8 @@ CREATE TABLE IF NOT EXISTS pellet_game (
   coupon_money INTEGER NOT NULL DEFAULT 0,
   coins INTEGER NOT NULL DEFAULT 0,
   cash INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 0,        -- 0 awaiting payment, 1 playing, 2 finished, 3 cancelled
+  status INTEGER NOT NULL DEFAULT 0,        -- 0 awaiting payment, 1 playing, 2 finished, 3 cancelled,
+                                            -- 4 ended on a pattern without a prize, price given back
   prize_id INTEGER,
   label TEXT,
   created_at INTEGER NOT NULL,
@@ -89,6 +102,29 @@ CREATE UNIQUE INDEX IF NOT EXISTS pellet_game_key ON pellet_game(user_id, order_
   WHERE order_key IS NOT NULL;
 CREATE INDEX IF NOT EXISTS pellet_game_user ON pellet_game(user_id, goods_id, status);
 CREATE INDEX IF NOT EXISTS pellet_game_done ON pellet_game(goods_id, status, ended_at);
+-- A marble product is on sale only while every pattern a game can end on has a prize.
+CREATE TRIGGER IF NOT EXISTS pellet_sale_new BEFORE INSERT ON goods
+WHEN NEW.mode = 'pellet' AND NEW.status = 1
+BEGIN
+  SELECT RAISE(ABORT, '弹珠商品须先为每种组合设置奖品再上架');
+END;
+CREATE TRIGGER IF NOT EXISTS pellet_sale_on BEFORE UPDATE OF status, mode ON goods
+WHEN NEW.mode = 'pellet' AND NEW.status = 1 AND (${COMBOS_HELD('NEW.id')}) < ${REACHABLE_SQL.count}
+BEGIN
+  SELECT RAISE(ABORT, '弹珠商品须先为每种组合设置奖品再上架');
+END;
+CREATE TRIGGER IF NOT EXISTS pellet_combo_kept BEFORE DELETE ON pellet_combo
+WHEN OLD.pattern IN (${REACHABLE_SQL.list})
+  AND EXISTS (SELECT 1 FROM goods WHERE id = OLD.goods_id AND status = 1)
+BEGIN
+  SELECT RAISE(ABORT, '在售弹珠商品的组合奖品不能删除');
+END;
+CREATE TRIGGER IF NOT EXISTS pellet_combo_moved BEFORE UPDATE OF pattern, goods_id ON pellet_combo
+WHEN OLD.pattern IN (${REACHABLE_SQL.list})
+  AND EXISTS (SELECT 1 FROM goods WHERE id = OLD.goods_id AND status = 1)
+BEGIN
+  SELECT RAISE(ABORT, '在售弹珠商品的组合奖品不能删除');
+END;
 `,
   seed(db) {
     const goods = db.prepare("SELECT id FROM goods WHERE mode = 'pellet'").all() as Array<{
@@ -110,6 +146,7 @@ CREATE INDEX IF NOT EXISTS pellet_game_done ON pellet_game(goods_id, status, end
         const prize = byLevel.get(c.level)
         if (prize) add.run(g.id, c.pattern, c.label, prize, i)
       })
+      putPelletOnSale(db, g.id)
     }
   },
 }
@@ -119,6 +156,42 @@ export function patternOf(colours: readonly string[]): string {
   const counts = new Map<string, number>()
   for (const c of colours) counts.set(c, (counts.get(c) ?? 0) + 1)
   return [...counts.values()].sort((a, b) => b - a).join('+')
+}
+
+/**
+ * Every pattern a game can end on: TURNS marbles turned from a board holding BOARD_SIZE / 3 of
+ * each colour. A product sells only when each of them earns a prize.
+ */
+export function reachablePatterns(
+  turns = TURNS,
+  perColour = BOARD_SIZE / COLOURS.length,
+): string[] {
+  const found = new Set<string>()
+  for (let r = 0; r <= Math.min(turns, perColour); r++)
+    for (let g = 0; g <= Math.min(turns - r, perColour); g++) {
+      const b = turns - r - g
+      if (b <= perColour)
+        found.add(patternOf([...'r'.repeat(r), ...'g'.repeat(g), ...'b'.repeat(b)]))
+    }
+  return [...found]
+}
+/** The reachable patterns a product gives no prize for; empty when it may be sold. */
+export function prizeGaps(db: DB, goodsId: number): string[] {
+  const have = new Set(
+    (
+      db.prepare('SELECT pattern FROM pellet_combo WHERE goods_id = ?').all(goodsId) as Array<{
+        pattern: string
+      }>
+    ).map((c) => c.pattern),
+  )
+  return REACHABLE.filter((p) => !have.has(p))
+}
+
+/** Puts a marble product on sale; refused while a pattern a game can end on has no prize. */
+export function putPelletOnSale(db: DB, goodsId: number): void {
+  const gaps = prizeGaps(db, goodsId)
+  if (gaps.length) throw new ApiError(`以下组合还没有奖品，不能上架：${gaps.join('、')}`)
+  db.prepare("UPDATE goods SET status = 1 WHERE id = ? AND mode = 'pellet'").run(goodsId)
 }
 
 /** A board of `size` marbles, a third of each colour, in a random order. */
@@ -161,6 +234,13 @@ function findPellet(db: DB, goodsId: number | string): GoodsRow {
   return findGoods(db, toInt(goodsId), 'pellet')
 }
 
+/** A product a game may be bought of: one whose every reachable pattern has a prize. */
+function sellablePellet(db: DB, goodsId: number | string): GoodsRow {
+  const goods = findPellet(db, goodsId)
+  if (prizeGaps(db, goods.id).length) throw new ApiError('该商品暂未开放')
+  return goods
+}
+
 const GAME_COLUMNS =
   'id, user_id, goods_id, board, turns, turned, turned_count, combos, coins, status, prize_id, label'
 
@@ -200,6 +280,21 @@ function winOf(db: DB, prizeId: number, label: string): PelletWin {
     out_price: p.integral,
     pellet_num: label,
   }
+}
+
+/**
+ * Gives back the whole price of a game that ended without a prize: the coupon, and the coins
+ * and cash it took as coins (the shop cannot send cash back into a payment app). Answers the
+ * coins credited, in yuan.
+ */
+function refundGame(db: DB, g: GameRow): number {
+  const paid = db.prepare('SELECT coins, cash FROM pellet_game WHERE id = ?').get(g.id) as {
+    coins: number
+    cash: number
+  }
+  addCoins(db, g.user_id, paid.coins + paid.cash, '弹珠组合无对应奖品退款')
+  releaseCoupon(db, ORDER_KIND, g.id)
+  return toYuan(paid.coins + paid.cash)
 }
 
 function releaseGame(db: DB, gameId: number): boolean {
@@ -262,7 +357,7 @@ function routes(handle: Handle): void {
     }
   })
   handle('goods_pellet_order_money', (ctx, body) =>
-    quoteOf(ctx, findPellet(ctx.db, body.goods_id), couponIdOf(body.coupon_id), body.is_money),
+    quoteOf(ctx, sellablePellet(ctx.db, body.goods_id), couponIdOf(body.coupon_id), body.is_money),
   )
   handle('goods_pellet_order_add', (ctx, body) => {
     const goods = findPellet(ctx.db, body.goods_id)
@@ -277,8 +372,8 @@ function routes(handle: Handle): void {
     }
     if (playingGame(ctx.db, ctx.uid, goods.id))
       throw new ApiError('您还有未完成的游戏，请先翻完弹珠')
+    sellablePellet(ctx.db, goods.id)
     const combos = combosOf(ctx.db, goods.id)
-    if (combos.length === 0) throw new ApiError('该商品暂未开放')
     // A game left unpaid (payment app closed, say) gives way to the new order.
     const unpaid = ctx.db
       .prepare('SELECT id FROM pellet_game WHERE user_id = ? AND goods_id = ? AND status = 0')
@@ -337,7 +432,7 @@ function routes(handle: Handle): void {
       .get(toInt(body.order_id)) as GameRow | undefined
     if (!g || g.user_id !== ctx.uid) throw new ApiError('游戏不存在')
     if (g.status === 0) throw new ApiError('订单尚未支付')
-    if (g.status === 2) throw new ApiError('本局游戏已结束')
+    if (g.status === ENDED || g.status === REFUNDED) throw new ApiError('本局游戏已结束')
     if (g.status !== 1) throw new ApiError('订单已取消')
     const key = toInt(body.order_key)
     if (key < 1 || key > g.board.length) throw new ApiError('弹珠不存在')
@@ -348,11 +443,14 @@ function routes(handle: Handle): void {
     let win: PelletWin | null = null
     let prizeId: number | null = null
     let label: string | null = null
+    let status = PLAYING
     if (done) {
       const pattern = patternOf(keys.map((k) => g.board[k - 1] ?? ''))
       const entry = (JSON.parse(g.combos) as Record<string, [string, number]>)[pattern]
-      if (!entry) throw new ApiError('该组合没有对应奖品，请联系客服')
-      ;[label, prizeId] = entry
+      // A game bought before its product's table was complete can end on a pattern with no
+      // prize: it ends all the same and gives the price back, so nothing paid is lost.
+      if (entry) [label, prizeId] = entry
+      status = entry ? ENDED : REFUNDED
     }
     // The guard on the count makes a turn that raced another one change nothing.
     const r = ctx.db
@@ -362,7 +460,7 @@ function routes(handle: Handle): void {
       .run(
         keys.join(','),
         keys.length,
-        done ? 2 : 1,
+        status,
         prizeId,
         label,
         done ? ctx.now : null,
@@ -370,9 +468,12 @@ function routes(handle: Handle): void {
         g.turned_count,
       )
     if (r.changes !== 1) throw new ApiError('操作太快了，请稍后再试')
-    if (done && prizeId !== null && label !== null) {
+    let refund: number | undefined
+    if (prizeId !== null && label !== null) {
       grantPrize(ctx.db, g.user_id, prizeId, 1, 'pellet', g.id, ctx.now)
       win = winOf(ctx.db, prizeId, label)
+    } else if (status === REFUNDED) {
+      refund = refundGame(ctx.db, g)
     }
     return {
       w_id_arr: visibleBoard({ ...g, turned: keys.join(',') }),
@@ -380,6 +481,7 @@ function routes(handle: Handle): void {
         trun_num: g.turns - keys.length,
         status: done ? TURN_END : TURN_CONTINUE,
         order_list: win,
+        ...(refund === undefined ? {} : { refund }),
       },
     }
   })

@@ -1,4 +1,13 @@
-import type { GiftRecord, HotGoods, OpenRecord, ReleaseRecord } from '../../src/api'
+import type {
+  GiftRecord,
+  HotGoods,
+  OpenKind,
+  OpenRecord,
+  OpenRecordDetail,
+  OpenRecordMissing,
+  ReleaseRecord,
+} from '../../src/api'
+import { OPEN_KINDS } from '../../src/api/records'
 import type { Area, DB } from '../core/db'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
@@ -17,6 +26,11 @@ CREATE INDEX IF NOT EXISTS prize_release_user ON prize_release(user_id, created_
 CREATE INDEX IF NOT EXISTS prize_gift_from ON prize_gift(from_user, created_at);
 CREATE INDEX IF NOT EXISTS prize_gift_to ON prize_gift(to_user, created_at);
 CREATE INDEX IF NOT EXISTS box_order_user_paid ON box_order(user_id, status, paid_at);
+CREATE INDEX IF NOT EXISTS infinite_order_user_paid ON infinite_order(user_id, paid_at);
+CREATE INDEX IF NOT EXISTS peng_game_user_paid ON peng_game(user_id, paid_at);
+CREATE INDEX IF NOT EXISTS pellet_game_user_paid ON pellet_game(user_id, paid_at);
+CREATE INDEX IF NOT EXISTS climb_order_user_paid ON climb_order(user_id, paid_at);
+CREATE INDEX IF NOT EXISTS climb_move_buy ON climb_move(user_id, goods_id, kind, id);
 CREATE INDEX IF NOT EXISTS box_order_goods ON box_order(goods_id, status, buy_num);
 `,
 }
@@ -76,7 +90,115 @@ function gifts(
   return { data, total }
 }
 
-const PAID = 1
+/** The title of each product mode as its page is titled. */
+const MODE_TITLES: Record<string, string> = {
+  box: '一番赏',
+  bag: '福袋',
+  infinite: '无限赏',
+  peng: '对对碰',
+  new_peng: '经典对对碰',
+  pellet: '摸弹珠',
+  climb: '爬楼',
+}
+
+/** Order numbers of kinds without their own start with a letter, so no two kinds share one. */
+const ORDER_PREFIX: Record<OpenKind, string> = {
+  box: '',
+  infinite: 'W',
+  peng: 'D',
+  pellet: 'M',
+  climb: '',
+}
+
+/** One paid draw of any kind, as every kind's order table is read. */
+interface DrawRow {
+  kind: OpenKind
+  id: number
+  user_id: number
+  goods_id: number
+  buy_num: number
+  total: number
+  coins: number
+  coupon_money: number
+  created_at: number
+  /** Empty while the order awaits payment or after it was cancelled unpaid. */
+  paid_at: number | null
+  order_num: string | null
+  /** The tower purchase's move; the prizes of the climb it started follow from it. */
+  move_id: number | null
+}
+
+const COLUMNS = 'user_id, goods_id, total, coins, coupon_money, created_at'
+/**
+ * Each kind's orders as draw rows; `paid_at` is set only on orders that were paid. A marble game
+ * is paid while it is played, when it ended and when it ended without a prize and was paid back.
+ */
+const DRAWS: Record<OpenKind, string> = {
+  box: `SELECT 'box' AS kind, id, ${COLUMNS}, buy_num, CASE WHEN status = 1 THEN paid_at END AS paid_at, NULL AS order_num, NULL AS move_id FROM box_order`,
+  infinite: `SELECT 'infinite' AS kind, id, ${COLUMNS}, buy_num, CASE WHEN status = 1 THEN paid_at END AS paid_at, NULL AS order_num, NULL AS move_id FROM infinite_order`,
+  peng: `SELECT 'peng' AS kind, id, ${COLUMNS}, 1 AS buy_num, CASE WHEN status = 1 THEN paid_at END AS paid_at, NULL AS order_num, NULL AS move_id FROM peng_game`,
+  pellet: `SELECT 'pellet' AS kind, id, ${COLUMNS}, 1 AS buy_num, CASE WHEN status IN (1, 2, 4) THEN paid_at END AS paid_at, NULL AS order_num, NULL AS move_id FROM pellet_game`,
+  climb: `SELECT 'climb' AS kind, id, ${COLUMNS}, buy_num, CASE WHEN status = 1 THEN paid_at END AS paid_at, order_num, move_id FROM climb_order`,
+}
+/** Every paid draw of one user (bound once per kind, see `paidDrawArgs`), each by its index. */
+const PAID_DRAWS = OPEN_KINDS.map(
+  (k) =>
+    `SELECT kind, id, goods_id, total, buy_num, paid_at FROM (${DRAWS[k]}) WHERE user_id = ? AND paid_at IS NOT NULL`,
+).join(' UNION ALL ')
+const paidDrawArgs = (uid: number) => OPEN_KINDS.map(() => uid)
+
+const PRIZE_COLUMNS = 'p.imgurl, p.shang_title, p.title'
+type WonPrize = OpenRecordDetail['goods_list'][number]
+
+/** What a paid draw won, best first. */
+function wonBy(db: DB, o: DrawRow): WonPrize[] {
+  switch (o.kind) {
+    case 'box':
+      return db
+        .prepare(
+          `SELECT ${PRIZE_COLUMNS} FROM box_ticket t JOIN prize p ON p.id = t.prize_id
+           WHERE t.order_id = ? ORDER BY p.shang_id DESC, t.seq`,
+        )
+        .all(o.id) as WonPrize[]
+    case 'infinite':
+      return db
+        .prepare(
+          `SELECT ${PRIZE_COLUMNS} FROM infinite_draw d JOIN prize p ON p.id = d.prize_id
+           WHERE d.order_id = ? ORDER BY p.shang_id DESC, d.id`,
+        )
+        .all(o.id) as WonPrize[]
+    case 'peng':
+      return db
+        .prepare(
+          `SELECT ${PRIZE_COLUMNS} FROM peng_game g JOIN prize p ON p.id = g.award_prize_id WHERE g.id = ?`,
+        )
+        .all(o.id) as WonPrize[]
+    case 'pellet':
+      return db
+        .prepare(
+          `SELECT ${PRIZE_COLUMNS} FROM pellet_game g JOIN prize p ON p.id = g.prize_id WHERE g.id = ?`,
+        )
+        .all(o.id) as WonPrize[]
+    case 'climb': {
+      if (o.move_id === null) return []
+      // A purchase starts a run that lasts until the next purchase of the product: the guaranteed
+      // prizes of a failed climb and the floor draws of its chances are all it won.
+      const next = db
+        .prepare(
+          "SELECT MIN(id) AS id FROM climb_move WHERE user_id = ? AND goods_id = ? AND kind = 'buy' AND id > ?",
+        )
+        .get(o.user_id, o.goods_id, o.move_id) as { id: number | null }
+      return db
+        .prepare(
+          `SELECT ${PRIZE_COLUMNS} FROM climb_move m JOIN climb_win w ON w.move_id = m.id
+             JOIN prize p ON p.id = w.prize_id
+           WHERE m.user_id = ? AND m.goods_id = ? AND m.id >= ? AND m.id < ?
+           ORDER BY p.shang_id DESC, w.id`,
+        )
+        .all(o.user_id, o.goods_id, o.move_id, next.id ?? Number.MAX_SAFE_INTEGER) as WonPrize[]
+    }
+  }
+}
 
 /** The number printed on an order: its day and its id. */
 function orderNumber(id: number, createdAt: number): string {
@@ -128,68 +250,58 @@ function routes(handle: Handle): void {
     const { limit, offset } = window(body.page, body.limit)
     const rows = ctx.db
       .prepare(
-        `SELECT o.id AS order_id, g.title AS goods_title, g.imgurl, o.total, o.buy_num, o.paid_at
-         FROM box_order o JOIN goods g ON g.id = o.goods_id
-         WHERE o.user_id = ? AND o.status = ? ORDER BY o.paid_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        `SELECT d.kind, d.id, d.total, d.buy_num, d.paid_at, g.mode, g.title, g.imgurl
+         FROM (${PAID_DRAWS}) d JOIN goods g ON g.id = d.goods_id
+         ORDER BY d.paid_at DESC, d.id DESC, d.kind LIMIT ? OFFSET ?`,
       )
-      .all(ctx.uid, PAID, limit, offset) as (Omit<OpenRecord, 'price' | 'addtime'> & {
-      total: number
-      paid_at: number
-    })[]
+      .all(...paidDrawArgs(ctx.uid), limit, offset) as Array<
+      Pick<DrawRow, 'kind' | 'id' | 'total' | 'buy_num'> & {
+        paid_at: number
+        mode: string
+        title: string
+        imgurl: string
+      }
+    >
     const { total } = ctx.db
-      .prepare('SELECT COUNT(*) AS total FROM box_order WHERE user_id = ? AND status = ?')
-      .get(ctx.uid, PAID) as { total: number }
-    return {
-      data: rows.map((r) => ({
-        order_id: r.order_id,
-        goods_title: r.goods_title,
-        imgurl: r.imgurl,
-        price: toYuan(r.total),
-        buy_num: r.buy_num,
-        addtime: formatDateTime(r.paid_at),
-      })),
-      total,
-    }
+      .prepare(`SELECT COUNT(*) AS total FROM (${PAID_DRAWS})`)
+      .get(...paidDrawArgs(ctx.uid)) as { total: number }
+    const data: OpenRecord[] = rows.map((r) => ({
+      order_id: r.id,
+      kind: r.kind,
+      mode_title: MODE_TITLES[r.mode] ?? '',
+      goods_title: r.title,
+      imgurl: r.imgurl,
+      price: toYuan(r.total),
+      buy_num: r.buy_num,
+      addtime: formatDateTime(r.paid_at),
+    }))
+    return { data, total }
   })
   handle('open_record_detail', (ctx, body) => {
+    const kind: OpenKind = body.kind ?? 'box'
     const o = ctx.db
       .prepare(
-        `SELECT o.id, o.user_id, o.status, o.total, o.buy_num, o.coins, o.coupon_money, o.created_at,
-                g.title AS goods_title, g.imgurl
-         FROM box_order o JOIN goods g ON g.id = o.goods_id WHERE o.id = ?`,
+        `SELECT d.*, g.mode, g.title AS goods_title, g.imgurl
+         FROM (${DRAWS[kind]}) d JOIN goods g ON g.id = d.goods_id WHERE d.id = ?`,
       )
       .get(toInt(body.id)) as
-      | {
-          id: number
-          user_id: number
-          status: number
-          total: number
-          buy_num: number
-          coins: number
-          coupon_money: number
-          created_at: number
-          goods_title: string
-          imgurl: string
-        }
-      | undefined
-    if (!o || o.user_id !== ctx.uid || o.status !== PAID) throw new ApiError('订单不存在')
-    const goods_list = ctx.db
-      .prepare(
-        `SELECT p.imgurl, p.shang_title, p.title FROM box_ticket t JOIN prize p ON p.id = t.prize_id
-         WHERE t.order_id = ? ORDER BY p.shang_id DESC, t.seq`,
-      )
-      .all(o.id) as { imgurl: string; shang_title: string; title: string }[]
+      (DrawRow & { mode: string; goods_title: string; imgurl: string }) | undefined
+    if (!o || o.user_id !== ctx.uid || o.paid_at === null) {
+      const missing: OpenRecordMissing = { missing: 1 }
+      throw new ApiError('订单不存在', 0, missing)
+    }
     return {
       infor: {
+        mode_title: MODE_TITLES[o.mode] ?? '',
         imgurl: o.imgurl,
         goods_title: o.goods_title,
         addtime: formatDateTime(o.created_at),
         price: toYuan(o.total),
         buy_num: o.buy_num,
-        goods_list,
+        goods_list: wonBy(ctx.db, o),
         money: toYuan(o.coins),
         coupon_money: toYuan(o.coupon_money),
-        order_num: orderNumber(o.id, o.created_at),
+        order_num: o.order_num ?? `${ORDER_PREFIX[kind]}${orderNumber(o.id, o.created_at)}`,
       },
     }
   })

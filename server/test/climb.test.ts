@@ -169,7 +169,7 @@ describe('buying tickets', () => {
     expect(q<{ n: number }>('SELECT COUNT(*) AS n FROM climb_order').n).toBe(0)
   })
 
-  it('paid through the payment app: nothing moves until it settles, no second order meanwhile, a cancel gives everything back', async () => {
+  it('paid through the payment app: nothing moves until it settles, a cancel gives everything back', async () => {
     const p = player(0)
     rigNextCards([1])
     const first = await buy(p, cards(1, 1))
@@ -182,7 +182,6 @@ describe('buying tickets', () => {
       status: 0,
       msg: '订单未支付',
     })
-    expect(await buy(p, cards(1))).toMatchObject({ status: 0, msg: /待支付/ })
     await call(server.app, 'pay_settle', { pay_no: wechatHandoff(first).pay_no }, p.token)
     await call(server.app, 'pay_settle', { pay_no: wechatHandoff(first).pay_no }, p.token)
     expect(p.state()).toMatchObject({ storey_int: 2, count: 1 })
@@ -193,6 +192,53 @@ describe('buying tickets', () => {
     await call(server.app, 'pay_cancel', { pay_no: wechatHandoff(second).pay_no }, q2.token)
     expect(q2.state()).toMatchObject({ storey_int: 0, count: 0 })
     expect((await buy(q2, cards(1))).status).toBe(211)
+  })
+
+  it('a new purchase releases one left awaiting payment: its coins come back once, it can no longer be paid', async () => {
+    const p = player(200)
+    const seen = await detail(p)
+    const abandoned = await buy(p, cards(1, 1), { climb_id: seen.id, ver: seen.ver })
+    const abandonedPay = wechatHandoff(abandoned).pay_no
+    expect(p.money()).toBe(0)
+    // The page still shows the floor as it was before: the cashier's cancel never arrived.
+    const quote = await p.ask('climb/order_money', {
+      order_json: cards(1),
+      coupon_id: '',
+      is_money: 1,
+      climb_id: seen.id,
+      ver: seen.ver,
+    })
+    expect(quote.status).toBe(1)
+    expect(quote.data.goods.money).toBe(2)
+    // A quote changes nothing: the first purchase still awaits its payment.
+    expect(
+      q<{ status: number }>('SELECT status FROM climb_order WHERE id = ?', abandoned.data.order_id),
+    ).toEqual({ status: 0 })
+    expect(p.money()).toBe(0)
+    rigNextCards([1])
+    const next = await buy(p, cards(1), { climb_id: seen.id, ver: seen.ver })
+    expect(next.status).toBe(211)
+    expect(
+      q<{ status: number }>('SELECT status FROM climb_order WHERE id = ?', abandoned.data.order_id),
+    ).toEqual({ status: 2 })
+    // The first purchase's 2 yuan of coins came back and went into the new one.
+    expect(p.money()).toBe(0)
+    expect(await call(server.app, 'pay_settle', { pay_no: abandonedPay }, p.token)).toMatchObject({
+      status: 0,
+      msg: '支付已取消或超时，请重新下单',
+    })
+    await call(server.app, 'pay_cancel', { pay_no: abandonedPay }, p.token)
+    expect(p.money()).toBe(0)
+    expect(p.state()).toMatchObject({ storey_int: 0, count: 0 })
+
+    await call(server.app, 'pay_settle', { pay_no: wechatHandoff(next).pay_no }, p.token)
+    expect(p.state()).toMatchObject({ storey_int: 2, count: 1 })
+    expect(q<{ n: number }>('SELECT COUNT(*) AS n FROM climb_move').n).toBe(1)
+    expect(
+      q<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM payments WHERE kind = 'climb_order' AND status = 1",
+      ).n,
+    ).toBe(1)
   })
 
   it('is refused while chances are held, and from a page that saw another floor', async () => {

@@ -2,8 +2,18 @@
 import { describe, expect, it } from 'vitest'
 import { call, freshServerPerTest, loginAs, wechatHandoff } from './helpers'
 import { createUser } from '../areas/account'
-import { BOARD_SIZE, COMBOS, TURNS, newBoard, patternOf } from '../areas/pellet'
-import { cancelPayment } from '../core/payments'
+import { grantCoupon } from '../areas/coupons'
+import {
+  BOARD_SIZE,
+  COMBOS,
+  REACHABLE,
+  TURNS,
+  newBoard,
+  patternOf,
+  prizeGaps,
+  putPelletOnSale,
+} from '../areas/pellet'
+import { cancelPayment, settlePayment } from '../core/payments'
 import type { TurnAnswer } from '../../src/api'
 
 const server = freshServerPerTest()
@@ -54,7 +64,11 @@ describe('marble rules', () => {
     for (let r = 0; r <= TURNS; r++)
       for (let g = 0; g + r <= TURNS; g++)
         seen.add(patternOf([...'r'.repeat(r), ...'g'.repeat(g), ...'b'.repeat(TURNS - r - g)]))
-    expect([...seen].sort()).toEqual(COMBOS.map((c) => c.pattern).sort())
+    expect([...REACHABLE].sort()).toEqual([...seen].sort())
+    expect(COMBOS.map((c) => c.pattern).sort()).toEqual([...seen].sort())
+    // Every seeded product is on sale with a prize for each of them.
+    for (const g of pelletIds()) expect(prizeGaps(server.db, g)).toEqual([])
+    expect(pelletIds().length).toBeGreaterThan(0)
     const board = newBoard()
     expect(board).toHaveLength(BOARD_SIZE)
     for (const c of 'rgb') expect(board.split(c).length - 1).toBe(BOARD_SIZE / 3)
@@ -171,4 +185,106 @@ describe('a marble game', () => {
     const price = q<{ price: number }>('SELECT price FROM goods WHERE id = ?', g).price
     expect(money(p.id)).toBe(1_000_000 - price)
   })
+})
+
+describe('a marble product with a pattern that earns no prize', () => {
+  const status = (g: number) =>
+    q<{ status: number }>('SELECT status FROM goods WHERE id = ?', g).status
+  const dropCombo = (g: number, pattern: string) =>
+    server.db.prepare('DELETE FROM pellet_combo WHERE goods_id = ? AND pattern = ?').run(g, pattern)
+
+  it('cannot be put on sale, nor lose a prize while on sale', () => {
+    const [g] = pelletIds()
+    expect(() => dropCombo(g, '3+3')).toThrow('在售弹珠商品的组合奖品不能删除')
+    server.db.prepare('UPDATE goods SET status = 0 WHERE id = ?').run(g)
+    dropCombo(g, '3+3')
+    expect(prizeGaps(server.db, g)).toEqual(['3+3'])
+    expect(() => putPelletOnSale(server.db, g)).toThrow('以下组合还没有奖品，不能上架：3+3')
+    // Not even by writing the row directly.
+    expect(() => server.db.prepare('UPDATE goods SET status = 1 WHERE id = ?').run(g)).toThrow(
+      '弹珠商品须先为每种组合设置奖品再上架',
+    )
+    expect(() =>
+      server.db
+        .prepare(
+          "INSERT INTO goods (mode, type, title, imgurl, price, sort) VALUES ('pellet', 8, '新弹珠', '', 990, 0)",
+        )
+        .run(),
+    ).toThrow('弹珠商品须先为每种组合设置奖品再上架')
+    expect(status(g)).toBe(0)
+  })
+
+  it('left on sale from before is not sold: quote and order are refused and take nothing', async () => {
+    const [g] = pelletIds()
+    // A database from before the guard: the prize went while the product stayed on sale.
+    server.db.exec('DROP TRIGGER pellet_combo_kept')
+    dropCombo(g, '6')
+    const p = player(1_000_000)
+    const quote = await call(
+      server.app,
+      'goods_pellet_order_money',
+      { goods_id: g, is_money: 1 },
+      p.token,
+    )
+    expect(quote).toMatchObject({ status: 0, msg: '该商品暂未开放' })
+    expect(await buy(p.token, g)).toMatchObject({ status: 0, msg: '该商品暂未开放' })
+    expect(money(p.id)).toBe(1_000_000)
+    expect(q<{ n: number }>('SELECT COUNT(*) AS n FROM pellet_game').n).toBe(0)
+  })
+
+  it.each([
+    ['paid with coins', 1_000_000, false],
+    ['paid with a coupon, coins and cash', 300, true],
+  ])(
+    'a game %s that ends on it gives its whole price back and lets the player go on',
+    async (_, coins, withCoupon) => {
+      const [g] = pelletIds()
+      const price = q<{ price: number }>('SELECT price FROM goods WHERE id = ?', g).price
+      const p = player(coins)
+      const coupon = withCoupon ? grantCoupon(server.db, p.id, 1, Date.now()) : 0 // 无门槛3元
+      const couponStatus = () =>
+        q<{ status: number }>('SELECT status FROM user_coupon WHERE id = ?', coupon).status
+      const bought = await buy(p.token, g, { coupon_id: coupon || '' })
+      if (withCoupon) expect(couponStatus()).toBe(1)
+      const discount = withCoupon ? 300 : 0
+      const id = bought.data.order_id
+      if (bought.status === 211)
+        settlePayment(
+          { db: server.db, uid: p.id, now: Date.now() } as Parameters<typeof settlePayment>[0],
+          wechatHandoff(bought).pay_no,
+        )
+      const before = money(p.id)
+      // The game was bought while its table lacked the pattern its first marbles make.
+      const board = q<{ board: string }>('SELECT board FROM pellet_game WHERE id = ?', id).board
+      const ending = patternOf([...board.slice(0, TURNS)])
+      const row = q<{ combos: string }>('SELECT combos FROM pellet_game WHERE id = ?', id)
+      const table = JSON.parse(row.combos) as Record<string, unknown>
+      delete table[ending]
+      server.db
+        .prepare('UPDATE pellet_game SET combos = ? WHERE id = ?')
+        .run(JSON.stringify(table), id)
+
+      let last!: TurnAnswer
+      for (let k = 1; k <= TURNS; k++) {
+        const a = await turn(p.token, id, k)
+        expect(a.status).toBe(1)
+        last = a.data
+      }
+      expect(last.order_list).toMatchObject({
+        status: 'end',
+        order_list: null,
+        refund: (price - discount) / 100,
+      })
+      // What was paid in coins and cash comes back as coins, the coupon as a coupon.
+      expect(money(p.id)).toBe(before + price - discount)
+      if (withCoupon) expect(couponStatus()).toBe(0)
+      expect(prizes(p.id)).toBe(0)
+      expect((await turn(p.token, id, TURNS + 1)).msg).toBe('本局游戏已结束')
+      expect((await detail(g, p.token)).data.goods.order_id).toBe(0)
+      const rec = await call(server.app, 'goods_pellet_record', { goods_id: g, page: 1 })
+      expect(rec.data.orderlist).toEqual([])
+      server.db.prepare('UPDATE users SET money = 1000000 WHERE id = ?').run(p.id)
+      expect((await buy(p.token, g)).status).toBe(1)
+    },
+  )
 })

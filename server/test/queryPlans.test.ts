@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { call, loginAs, testServer } from './helpers'
 import { createUser } from '../areas/account'
 import { seedBigShop } from '../bigShop'
+import { OPEN_KINDS } from '../../src/api/records'
 
 /** Tables that grow with users, tickets and orders: a hot query must never read them whole. */
 const GROWING = new Set([
@@ -19,6 +20,13 @@ const GROWING = new Set([
   'user_coupon',
   'shipment',
   'shipment_item',
+  'infinite_order',
+  'infinite_draw',
+  'peng_game',
+  'pellet_game',
+  'climb_order',
+  'climb_move',
+  'climb_win',
 ])
 const KEYWORDS = new Set(['WHERE', 'JOIN', 'ON', 'LEFT', 'INNER', 'ORDER', 'GROUP', 'LIMIT', 'SET'])
 
@@ -96,6 +104,9 @@ describe('hot queries of a big shop', () => {
     )
     expect(bagOrder).toMatchObject({ status: 1 })
     await call(app, 'warehouse', { page: 1, type: 1 }, token)
+    await call(app, 'open_record', { page: 1 }, token)
+    for (const kind of OPEN_KINDS)
+      await call(app, 'open_record_detail', { id: bagOrder.data.order_id, kind }, token)
     db.prepare = prepare
 
     const hot = [...seen].filter((sql) => !/^\s*(CREATE|PRAGMA|EXPLAIN)/i.test(sql))

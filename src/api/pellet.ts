@@ -71,6 +71,11 @@ export interface TurnAnswer {
     status: typeof TURN_CONTINUE | typeof TURN_END
     /** The prize, once the game is finished. */
     order_list: PelletWin | null
+    /**
+     * Coins (yuan) credited when the game ended on a combination that earns no prize: its
+     * whole price comes back, and its coupon.
+     */
+    refund?: number
   }
 }
 

@@ -27,9 +27,20 @@ export interface GiftRecord {
   give_user_id: number
 }
 
+/**
+ * The kinds of paid draw the box-openings list holds: prize box and lucky bag orders, infinite
+ * draw orders, pair-up games (both versions), marble games and tower ticket purchases. An order
+ * is named by its kind and its id.
+ */
+export const OPEN_KINDS = ['box', 'infinite', 'peng', 'pellet', 'climb'] as const
+export type OpenKind = (typeof OPEN_KINDS)[number]
+
 /** One paid draw order in the box-openings list. */
 export interface OpenRecord {
   order_id: number
+  kind: OpenKind
+  /** The game mode, as its page is titled ("一番赏", "无限赏", "摸弹珠", ...). */
+  mode_title: string
   goods_title: string
   imgurl: string
   price: number
@@ -38,12 +49,15 @@ export interface OpenRecord {
 }
 
 export interface OpenRecordDetail {
+  mode_title: string
   imgurl: string
   goods_title: string
   addtime: string
   /** Total of the order in yuan, before coupon and coins. */
   price: number
+  /** Draws, games or tickets bought. */
   buy_num: number
+  /** What the order won, best first; a game still being played has won nothing yet. */
   goods_list: { imgurl: string; shang_title: string; title: string }[]
   /** Coins spent, in yuan. */
   money: number
@@ -58,14 +72,26 @@ export interface HotGoods {
   price: number
 }
 
+/** The payload of the refusal of a detail the user has no such order for. */
+export interface OpenRecordMissing {
+  missing: 1
+}
+
 const closed = { additionalProperties: false } as const
+const Kind = Type.Union(
+  OPEN_KINDS.map((k) => Type.Literal(k)),
+  { title: '订单类型' },
+)
 
 export const recordsApi = {
   recovery_record: endpoint<RecordPage<ReleaseRecord>>()(RecordQuery),
   give_record: endpoint<RecordPage<GiftRecord>>()(RecordQuery),
   obtain_record: endpoint<RecordPage<GiftRecord>>()(RecordQuery),
   open_record: endpoint<RecordPage<OpenRecord>>()(RecordQuery),
-  open_record_detail: endpoint<{ infor: OpenRecordDetail }>()(Type.Object({ id: Id }, closed)),
+  /** Without `kind`, a prize box or lucky bag order. */
+  open_record_detail: endpoint<{ infor: OpenRecordDetail }>()(
+    Type.Object({ id: Id, kind: Opt(Kind) }, closed),
+  ),
   hot_goods: endpoint<{ goods: { list: HotGoods[]; count: number } }>()(
     Type.Object({ page: Page, limit: Opt(Type.Integer({ minimum: 1, maximum: 50 })) }, closed),
   ),
