@@ -9,7 +9,16 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 
 export default tseslint.config(
   {
-    ignores: ['dist/', 'dist-*/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', 'android/app/src/main/assets/public/', 'ios/App/App/public/'],
+    ignores: [
+      'dist/',
+      'dist-*/',
+      'node_modules/',
+      'data/',
+      'test-results/',
+      'playwright-report/',
+      'android/app/src/main/assets/public/',
+      'ios/App/App/public/',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
