@@ -135,8 +135,16 @@ describe('the result reaches the user', () => {
   })
 
   const prize = [{ imgurl: 'a.png', title: 'A' }]
-  const game = { endpoints: { quote: 'order_money', order: 'order_add' } } as const
-  it.each([
+  const game: Partial<BoxOptions> = { endpoints: { quote: 'order_money', order: 'order_add' } }
+  interface AwayCase {
+    when: string
+    closeAt: 'order' | 'results'
+    /** The result list; none for a mode without a result step. */
+    won?: Array<{ imgurl: string; title: string }>
+    mode?: Partial<BoxOptions>
+    toast: string | null
+  }
+  it.each<AwayCase>([
     {
       when: 'a box order settles after the page was closed',
       closeAt: 'order',
@@ -167,15 +175,15 @@ describe('the result reaches the user', () => {
       mode: { ...game, awayText: '购买成功' },
       toast: '购买成功',
     },
-  ] as const)('$when: the toast says only what happened, nothing reloads', (c) => {
-    const { co, reload, wrapper } = setup('mode' in c ? c.mode : {})
+  ])('$when: the toast says only what happened, nothing reloads', (c) => {
+    const { co, reload, wrapper } = setup(c.mode)
     co().pay()
     if (c.closeAt === 'order') wrapper.unmount()
     last('order_add').success?.({ order_id: 3 })
-    if ('won' in c) {
+    if (c.won) {
       if (c.closeAt === 'results') wrapper.unmount()
       expect(A.toast).not.toHaveBeenCalled()
-      last('order_list').success?.([...c.won])
+      last('order_list').success?.(c.won)
     } else {
       expect(req.calls.some((x) => x.url === 'order_list')).toBe(false)
     }

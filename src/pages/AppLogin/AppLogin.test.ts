@@ -23,7 +23,7 @@ function page(pid?: string, ctx?: PageContext) {
 
 /** The login page opened from a product page, as the stack holds it. */
 function loginOnStack(): PageContext {
-  setPageLoader(() => () => Promise.resolve({ default: defineComponent({ render: () => null }) }))
+  setPageLoader(() => () => Promise.resolve({ default: { render: () => null } }))
   startStack(createMemoryHistory())
   pushPage('pages/aReward/aReward?id=1')
   pushPage('pages/AppLogin/AppLogin')
