@@ -138,6 +138,24 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
   })
 
+  it('the back key leaves the overlays of a page that is not on top alone', async () => {
+    const history = start('/pages/Tabbar1/Tabbar1')
+    const homeId = topPage.value!.ctx.id
+    const homePopup = vi.fn()
+    const unregister = registerOverlay(homePopup, homeId)
+    pushPage('pages/Tabbar5/order/order')
+    await whenHistorySettled()
+    const dialog = vi.fn()
+    registerOverlay(dialog)
+    history.go(-1)
+    expect(dialog).toHaveBeenCalledTimes(1)
+    await whenHistorySettled()
+    history.go(-1)
+    expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
+    expect(homePopup).not.toHaveBeenCalled()
+    unregister()
+  })
+
   it('hands a value back to the opener through "someEvent"', () => {
     start('/pages/aReward/aReward?id=1')
     const someEvent = vi.fn()
