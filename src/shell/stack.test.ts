@@ -37,6 +37,7 @@ import {
 import {
   currentStack,
   emitToOpener,
+  onPageClosed,
   popPage,
   pushPage,
   redirectPage,
@@ -115,6 +116,26 @@ describe('page stack', () => {
     expect(history.location).toBe('/pages/Tabbar4/Tabbar4')
     expect(pushPage('pages/climb/climb')).toBe(false)
     expect(paths()).toEqual(['pages/Tabbar4/Tabbar4'])
+  })
+
+  it('tells which pages left the stack for good: popped, replaced, closed by a tab switch', () => {
+    start('/pages/Tabbar1/Tabbar1')
+    const closed: string[] = []
+    const stop = onPageClosed((id) => closed.push(id))
+    const idOfTop = () => topPage.value!.ctx.id
+    pushPage('pages/aReward/aReward?id=1')
+    const a = idOfTop()
+    pushPage('pages/Tabbar5/coupon')
+    const b = idOfTop()
+    popPage()
+    expect(closed).toEqual([b])
+    redirectPage('pages/aReward/changeBox?id=1')
+    const c = idOfTop()
+    expect(closed).toEqual([b, a])
+    switchTab('pages/Tabbar4/Tabbar4')
+    switchTab('pages/Tabbar1/Tabbar1')
+    expect(closed).toEqual([b, a, c])
+    stop()
   })
 
   it('replaces the top page for mode 3', () => {
