@@ -166,3 +166,34 @@ test('paid through the payment app, a purchase on no up card gives the guarantee
   await expect(topPage(page).getByRole('button', { name: '开启音乐' })).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('dovk_music_state'))).toBe('true')
 })
+
+test('the back key on the result popup goes on as its button does: the guaranteed prizes, then the card flip', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, { money: 500 })
+  const tower = await firstTower(request)
+  await openAs(page, user, `/pages/climb/climb?id=${tower.id}`)
+  await expect(floor(page, 1)).toHaveAccessibleName('1F 当前楼层')
+  await floor(page, 1).click()
+  await addTickets(page, 9, 2)
+  await rigCards(request, [1, 2])
+  await topPage(page)
+    .getByRole('button', { name: /立即购买/ })
+    .click()
+  await page.getByRole('dialog', { name: '下单' }).getByRole('button', { name: '确定支付' }).click()
+  const result = page.getByRole('dialog', { name: '爬楼结果' })
+  await expect(result.getByRole('img', { name: '爬楼失败' })).toBeVisible()
+  // The flip on first drawing is long over.
+  const turning = topPage(page).locator('.climb-card__face--turn')
+  await expect(turning).toHaveCount(0)
+
+  await page.goBack()
+  await expect(result).toBeHidden()
+  const prize = page.getByRole('dialog', { name: '获得奖品' })
+  await expect(prize.getByText('x2')).toBeVisible()
+  await page.goBack()
+  await expect(prize).toBeHidden()
+  await expect(turning).toHaveCount(10)
+  await expect(page.locator('.app-header__title')).toHaveText('门票购买')
+})
