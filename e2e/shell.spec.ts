@@ -157,3 +157,32 @@ test('the header back control works above the loading mask of a slow answer and 
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/openRecordDetail')
   await expect(mask).toHaveCount(1)
 })
+
+test('popups of a tab left while it loads wait for its return; the back key meanwhile closes the page on screen', async ({
+  page,
+  request,
+}) => {
+  // The home tab's announcement answers only once the user is elsewhere.
+  let answer = () => {}
+  const answered = new Promise<void>((r) => (answer = r))
+  await page.route('**/api/danye', async (route) => {
+    if (route.request().postDataJSON()?.type === 10) await answered
+    await route.continue().catch(() => undefined)
+  })
+  await openAs(page, await newUser(request))
+  const nav = page.getByRole('navigation', { name: '底部导航' })
+  await nav.getByRole('button', { name: '我的' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/Tabbar5')
+  await topPage(page).getByRole('button', { name: '发货管理' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/order/order')
+  const home = page.waitForResponse('**/api/danye')
+  answer()
+  await home
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('dialog', { name: '公告' })).toHaveCount(0)
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/Tabbar5')
+  await nav.getByRole('button', { name: '首页' }).click()
+  await expect(page.getByRole('dialog', { name: '公告' })).toBeVisible()
+})
