@@ -7,6 +7,7 @@ import { createPageContext, PAGE_CONTEXT, runHooks } from '@/shell/context'
 
 const RETRY = '请求失败，点击重新加载'
 
+const mounted: Array<{ unmount(): void }> = []
 function list() {
   const ctx = createPageContext('p1', 'pages/Tabbar5/Tabbar5', {})
   const asked: ListPage[] = []
@@ -15,6 +16,7 @@ function list() {
     attachTo: document.body,
     global: { provide: { [PAGE_CONTEXT]: ctx } },
   })
+  mounted.push(w)
   const api = w.vm as unknown as PagedListApi
   return { w, api, asked, show: () => runHooks(ctx, 'show') }
 }
@@ -27,7 +29,7 @@ async function flush() {
 const signIn = () => localStorage.setItem('token', JSON.stringify('tok'))
 
 beforeEach(() => localStorage.clear())
-afterEach(() => document.body.replaceChildren())
+afterEach(() => mounted.splice(0).forEach((w) => w.unmount()))
 
 describe('PagedList', () => {
   it.each([
