@@ -202,3 +202,34 @@ test('each card’s stepper stays on one line inside its card on 320, 360 and 37
   }
   expect(wrapped).toEqual([])
 })
+
+test('the back key on the result popup goes on as its button does: the guaranteed prizes, then the card flip', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, { money: 500 })
+  const tower = await firstTower(request)
+  await openAs(page, user, `/pages/climb/climb?id=${tower.id}`)
+  await expect(floor(page, 1)).toHaveAccessibleName('1F 当前楼层')
+  await floor(page, 1).click()
+  await addTickets(page, 9, 2)
+  await rigCards(request, [1, 2])
+  await topPage(page)
+    .getByRole('button', { name: /立即购买/ })
+    .click()
+  await page.getByRole('dialog', { name: '下单' }).getByRole('button', { name: '确定支付' }).click()
+  const result = page.getByRole('dialog', { name: '爬楼结果' })
+  await expect(result.getByRole('img', { name: '爬楼失败' })).toBeVisible()
+  // The flip on first drawing is long over.
+  const turning = topPage(page).locator('.climb-card__face--turn')
+  await expect(turning).toHaveCount(0)
+
+  await page.goBack()
+  await expect(result).toBeHidden()
+  const prize = page.getByRole('dialog', { name: '获得奖品' })
+  await expect(prize.getByText('x2')).toBeVisible()
+  await page.goBack()
+  await expect(prize).toBeHidden()
+  await expect(turning).toHaveCount(10)
+  await expect(page.locator('.app-header__title')).toHaveText('门票购买')
+})

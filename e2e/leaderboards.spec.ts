@@ -1,4 +1,4 @@
-import { test, expect, openAs, topPage, api, newUser } from './fixtures'
+import { test, expect, openAs, topPage, api, newUser, control } from './fixtures'
 
 const TAB = '/pages/Tabbar2/Tabbar2'
 
@@ -92,4 +92,22 @@ test('a game leaderboard: period, podium, list, own place and the rewards popup'
   await expect(popup.getByText(/^弹珠周冠军/)).toBeVisible()
   await popup.getByRole('button', { name: '确定' }).click()
   await expect(popup).toBeHidden()
+})
+
+test('after a failed board, the next board that arrives takes the retry line away', async ({
+  page,
+  request,
+}) => {
+  await control(request, 'force', {
+    endpoint: 'pai_record2',
+    status: 0,
+    msg: '榜单维护中',
+    times: 1,
+  })
+  await openAs(page, await newUser(request), TAB)
+  const tab = topPage(page)
+  await expect(tab.getByText('请求失败，点击重新加载')).toBeVisible()
+  await tab.getByRole('tab', { name: '数量榜单', exact: true }).click()
+  await expect(tab.getByTestId('rank-row').first()).toBeVisible()
+  await expect(tab.getByText('请求失败，点击重新加载')).toHaveCount(0)
 })

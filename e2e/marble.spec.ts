@@ -118,3 +118,32 @@ test('the music plays while the page is open and stops with it, also after 30 vi
   }
   await expect.poll(playing).toBe(0)
 })
+
+test('the back key on the result popup ends the game as "确定" does: the board offers a new game', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, { money: 500 })
+  await openAs(page, user, '/pages/Tabbar1/moreModel?title=摸弹珠')
+  await page.getByRole('button', { name: '彩虹弹珠机' }).click()
+  await topPage(page).getByRole('button', { name: '开始游戏' }).click()
+  await page
+    .getByRole('dialog', { name: '确认订单' })
+    .getByRole('button', { name: '确定支付' })
+    .click()
+  await expect(page.getByTestId('turns-left')).toHaveText('请翻开6颗弹珠')
+  const board = topPage(page).getByRole('group', { name: '弹珠' })
+  const win = page.getByRole('dialog', { name: '游戏结果' })
+  for (let k = 1; k <= 6; k++) {
+    await board.getByRole('button', { name: new RegExp(`^弹珠${k}(：|$)`) }).click()
+    await expect(board.locator(`[data-colour]:not([data-colour=""])`)).toHaveCount(k)
+  }
+  await expect(win).toBeVisible()
+
+  await page.goBack()
+  await expect(win).toBeHidden()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/playHoodle/playHoodle')
+  await expect(topPage(page).getByRole('button', { name: '开始游戏' })).toBeVisible()
+  await expect(page.getByTestId('turns-left')).toHaveCount(0)
+  await expect(board.locator(`[data-colour]:not([data-colour=""])`)).toHaveCount(0)
+})

@@ -165,3 +165,27 @@ test('a sign-in, the share task and a coupon redeemed for points, found in the c
   await expect(rows.nth(1)).toContainText('分享好友')
   await expect(rows.nth(2)).toContainText('每日签到')
 })
+
+test('a guest signed in from the me tab finds the hot goods loaded on the return', async ({
+  page,
+  request,
+}) => {
+  await openAs(page, null, '/pages/Tabbar5/Tabbar5')
+  const dialog = page.getByRole('dialog', { name: '未登录' })
+  await dialog.getByRole('button', { name: '前往' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/AppLogin/AppLogin')
+  const login = topPage(page)
+  const mobile = `135${String(Date.now()).slice(-8)}`
+  await login.getByPlaceholder('请输入手机号').fill(mobile)
+  await login.getByRole('button', { name: '发送验证码' }).click()
+  await expect(login.getByRole('button', { name: /^\d+s$/ })).toBeVisible()
+  const { code } = await control<{ code: string }>(request, 'sms_code', { mobile })
+  await login.getByPlaceholder('请输入验证码').fill(code)
+  await login.getByText('我已阅读并同意').click()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/Tabbar5')
+  const goods = topPage(page).getByRole('list', { name: '热销商品' }).getByRole('button')
+  await expect(goods.first()).toBeVisible()
+  await expect(topPage(page).getByText('请求失败，点击重新加载')).toHaveCount(0)
+})

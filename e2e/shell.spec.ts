@@ -1,4 +1,4 @@
-import { test, expect, openAs, topPage, control, newUser, type Page } from './fixtures'
+import { test, expect, openAs, topPage, control, newUser, api, type Page } from './fixtures'
 
 /**
  * The home tab opens its announcement on first drawing (and, for a signed-in user, the binding
@@ -117,4 +117,72 @@ test('a page comes back scrolled where it was left, or at the top when it was le
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar1/Tabbar1')
     await expect.poll(() => topPage(page).evaluate((el) => el.scrollTop)).toBe(left)
   }
+})
+
+test('the header back control works above the loading mask of a slow answer and takes the mask with the page', async ({
+  page,
+  request,
+}) => {
+  const user = await newUser(request, { money: 100 })
+  const order = await api(
+    request,
+    'order_add',
+    { goods_id: 1, num: 0, buy_num: 1, coupon_id: '', w_id: '-1', pay_type: 3, is_money: 1 },
+    user.token,
+  )
+  expect(order.status).toBe(1)
+  // Every detail answer waits until the test lets it go.
+  const gates: Array<() => void> = []
+  await page.route('**/api/open_record_detail', async (route) => {
+    await new Promise<void>((r) => gates.push(r))
+    await route.continue().catch(() => undefined)
+  })
+  await openAs(page, user, '/pages/Tabbar5/openRecord')
+  const record = topPage(page).getByRole('list', { name: '开箱记录' }).getByRole('button')
+  await record.click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/openRecordDetail')
+  const mask = page.locator('body.van-toast--unclickable')
+  await expect(page.locator('.app-loading')).toBeVisible()
+  await expect(mask).toHaveCount(1)
+
+  await page.getByRole('button', { name: '返回' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/openRecord')
+  await expect(page.locator('.app-loading')).toBeHidden()
+  await expect(mask).toHaveCount(0)
+  // The late answer moves nothing, and the page below answers taps again.
+  gates[0]!()
+  await page.waitForTimeout(300)
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/openRecord')
+  await record.click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/openRecordDetail')
+  await expect(mask).toHaveCount(1)
+})
+
+test('popups of a tab left while it loads wait for its return; the back key meanwhile closes the page on screen', async ({
+  page,
+  request,
+}) => {
+  // The home tab's announcement answers only once the user is elsewhere.
+  let answer = () => {}
+  const answered = new Promise<void>((r) => (answer = r))
+  await page.route('**/api/danye', async (route) => {
+    if (route.request().postDataJSON()?.type === 10) await answered
+    await route.continue().catch(() => undefined)
+  })
+  await openAs(page, await newUser(request))
+  const nav = page.getByRole('navigation', { name: '底部导航' })
+  await nav.getByRole('button', { name: '我的' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/Tabbar5')
+  await topPage(page).getByRole('button', { name: '发货管理' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/order/order')
+  const home = page.waitForResponse('**/api/danye')
+  answer()
+  await home
+  await page.waitForTimeout(500)
+  await expect(page.getByRole('dialog', { name: '公告' })).toHaveCount(0)
+
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-page', 'pages/Tabbar5/Tabbar5')
+  await nav.getByRole('button', { name: '首页' }).click()
+  await expect(page.getByRole('dialog', { name: '公告' })).toBeVisible()
 })

@@ -81,7 +81,11 @@ export interface CheckoutMode {
   onOpenFailed?(): void
   /** A mode with a result popup of its own shows it here instead of the shared one. */
   showResults?(list: ResultEntry[]): void
-  /** Toast for an order that went through while the page was closed or covered (default "已放入娃柜"). */
+  /**
+   * What an order that went through while its page was closed or covered tells the user. By
+   * default "已放入娃柜", and only once the result named prizes: a purchase that buys a game, or
+   * whose prizes come later, says nothing unless the mode gives its own text.
+   */
   awayText?: string
 }
 
@@ -106,10 +110,12 @@ export function useCheckout(mode: CheckoutMode) {
   let covered = false
   onShow(() => (covered = false))
   onHide(() => (covered = true))
-  // A payment can settle after the user went back or on: the result must reach them wherever they are.
-  const away = () => {
-    if (closed || covered) _A.toast(mode.awayText ?? AWAY_TEXT)
-    return closed
+  // A payment can settle after the user went back or on: the result must reach them wherever they
+  // are. `won` is the result list, or null for a mode that has none.
+  const tellAway = (won: readonly ResultEntry[] | null) => {
+    if (!closed && !covered) return
+    const text = mode.awayText ?? (won && won.length > 0 ? AWAY_TEXT : '')
+    if (text) _A.toast(text)
   }
   onBeforeUnmount(() => {
     closed = true
@@ -197,12 +203,13 @@ export function useCheckout(mode: CheckoutMode) {
 
   function fetchResults(orderId: number | string) {
     if (!mode.requestResults) {
-      away()
-      mode.reload?.()
+      tellAway(null)
+      if (!closed) mode.reload?.()
       return
     }
     mode.requestResults(orderId, (list) => {
-      if (away()) return
+      tellAway(Array.isArray(list) ? list : [])
+      if (closed) return
       mode.reload?.()
       if (!Array.isArray(list) || list.length === 0) return
       state.winningList = list
@@ -225,8 +232,9 @@ export function useCheckout(mode: CheckoutMode) {
       is_money: store.useMoney,
       pay_type: store.pay_type,
       success: (r) => {
+        // The results still say whether anything went to the cabinet.
         if (closed) {
-          away()
+          fetchResults(r.order_id)
           return
         }
         if (!keepSheet) state.popupPay = false

@@ -134,21 +134,71 @@ describe('the result reaches the user', () => {
     expect(A.toast).not.toHaveBeenCalled()
   })
 
-  it.each([
-    { when: 'order settles after the page was closed', at: 'order' as const, fetches: false },
-    { when: 'prizes arrive after the page was closed', at: 'results' as const, fetches: true },
-  ])('$when: a toast on the page the user is on, nothing else', ({ at, fetches }) => {
-    const { co, reload, wrapper } = setup()
+  const prize = [{ imgurl: 'a.png', title: 'A' }]
+  const game: Partial<BoxOptions> = { endpoints: { quote: 'order_money', order: 'order_add' } }
+  interface AwayCase {
+    when: string
+    closeAt: 'order' | 'results'
+    /** The result list; none for a mode without a result step. */
+    won?: Array<{ imgurl: string; title: string }>
+    mode?: Partial<BoxOptions>
+    toast: string | null
+  }
+  it.each<AwayCase>([
+    {
+      when: 'a box order settles after the page was closed',
+      closeAt: 'order',
+      won: prize,
+      toast: '已放入娃柜',
+    },
+    {
+      when: 'its prizes arrive after the page was closed',
+      closeAt: 'results',
+      won: prize,
+      toast: '已放入娃柜',
+    },
+    {
+      when: 'an order that drew nothing yet settles after the page was closed',
+      closeAt: 'order',
+      won: [],
+      toast: null,
+    },
+    {
+      when: 'a bought game settles after the page was closed',
+      closeAt: 'order',
+      mode: game,
+      toast: null,
+    },
+    {
+      when: 'a bought game of a mode with its own text',
+      closeAt: 'order',
+      mode: { ...game, awayText: '购买成功' },
+      toast: '购买成功',
+    },
+  ])('$when: the toast says only what happened, nothing reloads', (c) => {
+    const { co, reload, wrapper } = setup(c.mode)
     co().pay()
-    if (at === 'order') wrapper.unmount()
+    if (c.closeAt === 'order') wrapper.unmount()
     last('order_add').success?.({ order_id: 3 })
-    expect(req.calls.some((c) => c.url === 'order_list')).toBe(fetches)
-    if (at === 'results') {
-      wrapper.unmount()
-      last('order_list').success?.([{ imgurl: 'a.png', title: 'A' }])
+    if (c.won) {
+      if (c.closeAt === 'results') wrapper.unmount()
+      expect(A.toast).not.toHaveBeenCalled()
+      last('order_list').success?.(c.won)
+    } else {
+      expect(req.calls.some((x) => x.url === 'order_list')).toBe(false)
     }
-    expect(A.toast).toHaveBeenCalledExactlyOnceWith('已放入娃柜')
+    if (c.toast) expect(A.toast).toHaveBeenCalledExactlyOnceWith(c.toast)
+    else expect(A.toast).not.toHaveBeenCalled()
     expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('a bought game settles while its page is covered: no cabinet toast, the page reloads', () => {
+    const { co, ctx, reload } = setup(game)
+    co().pay()
+    runHooks(ctx, 'hide')
+    last('order_add').success?.({ order_id: 3 })
+    expect(A.toast).not.toHaveBeenCalled()
+    expect(reload).toHaveBeenCalledOnce()
   })
 
   it('a page covered by another still opens its popup for the return, and toasts now', () => {

@@ -37,6 +37,7 @@ import {
 import {
   currentStack,
   emitToOpener,
+  onPageClosed,
   popPage,
   pushPage,
   redirectPage,
@@ -117,6 +118,26 @@ describe('page stack', () => {
     expect(paths()).toEqual(['pages/Tabbar4/Tabbar4'])
   })
 
+  it('tells which pages left the stack for good: popped, replaced, closed by a tab switch', () => {
+    start('/pages/Tabbar1/Tabbar1')
+    const closed: string[] = []
+    const stop = onPageClosed((id) => closed.push(id))
+    const idOfTop = () => topPage.value!.ctx.id
+    pushPage('pages/aReward/aReward?id=1')
+    const a = idOfTop()
+    pushPage('pages/Tabbar5/coupon')
+    const b = idOfTop()
+    popPage()
+    expect(closed).toEqual([b])
+    redirectPage('pages/aReward/changeBox?id=1')
+    const c = idOfTop()
+    expect(closed).toEqual([b, a])
+    switchTab('pages/Tabbar4/Tabbar4')
+    switchTab('pages/Tabbar1/Tabbar1')
+    expect(closed).toEqual([b, a, c])
+    stop()
+  })
+
   it('replaces the top page for mode 3', () => {
     start('/pages/Tabbar1/Tabbar1')
     pushPage('pages/welfareSelection/welfDetail?id=1')
@@ -136,6 +157,24 @@ describe('page stack', () => {
     await whenHistorySettled()
     history.go(-1)
     expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
+  })
+
+  it('the back key leaves the overlays of a page that is not on top alone', async () => {
+    const history = start('/pages/Tabbar1/Tabbar1')
+    const homeId = topPage.value!.ctx.id
+    const homePopup = vi.fn()
+    const unregister = registerOverlay(homePopup, homeId)
+    pushPage('pages/Tabbar5/order/order')
+    await whenHistorySettled()
+    const dialog = vi.fn()
+    registerOverlay(dialog)
+    history.go(-1)
+    expect(dialog).toHaveBeenCalledTimes(1)
+    await whenHistorySettled()
+    history.go(-1)
+    expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
+    expect(homePopup).not.toHaveBeenCalled()
+    unregister()
   })
 
   it('hands a value back to the opener through "someEvent"', () => {

@@ -91,9 +91,20 @@ export function currentStack(): readonly PageEntry[] {
   return stack.value
 }
 
+type PageClosedListener = (pageId: string) => void
+const closedListeners = new Set<PageClosedListener>()
+
+/** Called with the id of every page that leaves the stack for good (tabs stay alive). */
+export function onPageClosed(cb: PageClosedListener): () => void {
+  closedListeners.add(cb)
+  return () => closedListeners.delete(cb)
+}
+
 function setStack(next: PageEntry[]) {
+  const closed = stack.value.filter((e) => !e.tab && !next.includes(e))
   stack.value = next
   triggerRef(stack)
+  for (const e of closed) for (const cb of [...closedListeners]) cb(e.ctx.id)
   const top = next[next.length - 1]
   if (top) setWindowTitle(top.ctx.title || pageInfo(top.ctx.path)?.title || APP_NAME)
 }
@@ -191,7 +202,7 @@ export function redirectPage(link: PageLink): boolean {
 
 /** The browser's or the phone's back (or forward) key moved the history. */
 function onHistoryMove(to: string, delta: number) {
-  if (delta < 0 && closeTopOverlay()) {
+  if (delta < 0 && closeTopOverlay(topPage.value?.ctx.id)) {
     mirror((h) => goSilently(h, -delta))
     return
   }

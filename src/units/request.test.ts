@@ -8,7 +8,15 @@ const ui = vi.hoisted(() => ({
   toastMessage: vi.fn(),
   TOAST_DEFAULT_DELAY: 1500,
 }))
-const stack = vi.hoisted(() => ({ pushPage: vi.fn() }))
+const stack = vi.hoisted(() => ({
+  pushPage: vi.fn(),
+  topPage: { value: undefined as { ctx: { id: string } } | undefined },
+  pageClosed: (_id: string) => {},
+  onPageClosed(cb: (id: string) => void) {
+    stack.pageClosed = cb
+    return () => undefined
+  },
+}))
 const cipher = vi.hoisted(() => ({ decryptText: vi.fn() }))
 const pay = vi.hoisted(() => ({
   launchWechatPay: vi.fn(),
@@ -99,6 +107,30 @@ describe('$request sending', () => {
     await settle()
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
     expect(ui.showLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page that is left takes down the indicator its requests hold; its answers still call back', async () => {
+    const answers = pendingAnswers()
+    const success = vi.fn()
+    stack.topPage.value = { ctx: { id: 'detail' } }
+    $request({ url: 'user', Loading: true, success })
+    $request({ url: 'user', Loading: true })
+    stack.topPage.value = { ctx: { id: 'other' } }
+    $request({ url: 'user', Loading: true })
+    stack.pageClosed('detail')
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    answers[2].resolve({ status: 1, data: null })
+    await settle()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    answers[0].resolve({ status: 1, data: null })
+    answers[1].resolve({ status: 1, data: null })
+    await settle()
+    expect(success).toHaveBeenCalledOnce()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    // The count is back at zero: the next request raises the indicator again.
+    $request({ url: 'user', Loading: true })
+    expect(ui.showLoading).toHaveBeenCalledTimes(2)
+    stack.topPage.value = undefined
   })
 
   it('calls back 50 ms after the answer, once the indicator is already down', async () => {

@@ -13,7 +13,7 @@ import {
   TOAST_DEFAULT_DELAY,
 } from '@/platform/ui'
 import { launchWechatPay, PAY_CANCEL, requestAlipay, type PaymentFailure } from '@/platform/payment'
-import { pushPage } from '@/shell/stack'
+import { onPageClosed, pushPage, topPage } from '@/shell/stack'
 import { decryptText } from '@/utils/cipher'
 import type { PagePath } from '@/shell/pageTable'
 
@@ -51,6 +51,22 @@ function lowerLoading() {
   if (loadingCount === 0) return
   loadingCount -= 1
   if (loadingCount === 0) hideLoading()
+}
+
+// The indicator each open page's requests hold up. A page that is left (its back control works
+// above the mask) takes its part of the mask with it; its answers still run their callbacks.
+const heldBy = new Map<string, Set<() => void>>()
+onPageClosed((pageId) => {
+  const held = heldBy.get(pageId)
+  heldBy.delete(pageId)
+  held?.forEach((lower) => lower())
+})
+
+function hold(pageId: string, lower: () => void): () => void {
+  let held = heldBy.get(pageId)
+  if (!held) heldBy.set(pageId, (held = new Set()))
+  held.add(lower)
+  return () => held.delete(lower)
 }
 
 function isEnvelope(v: unknown): v is Envelope {
@@ -115,9 +131,11 @@ function outcome<K extends EndpointName>(opts: RequestOptions<K>): Outcome {
 export function $request<K extends EndpointName>(opts: RequestOptions<K>, timeout = 60000): void {
   const withLoading = opts.Loading === true
   let lowered = false
+  let letGo: (() => void) | null = null
   const lowerOnce = () => {
     if (withLoading && !lowered) {
       lowered = true
+      letGo?.()
       lowerLoading()
     }
   }
@@ -132,7 +150,11 @@ export function $request<K extends EndpointName>(opts: RequestOptions<K>, timeou
   try {
     const url = config.host + opts.url
     const headers = buildHeaders()
-    if (withLoading) raiseLoading()
+    if (withLoading) {
+      raiseLoading()
+      const page = topPage.value?.ctx.id
+      if (page) letGo = hold(page, lowerOnce)
+    }
     httpRequest({ url, method: opts.method ?? 'POST', headers, body: opts.data ?? {}, timeout })
       .then(
         (res) => {
@@ -284,4 +306,5 @@ export function sys(): SystemInfo {
 export function resetRequestState(): void {
   loadingCount = 0
   loginDialog = null
+  heldBy.clear()
 }

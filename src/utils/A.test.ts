@@ -6,6 +6,8 @@ const stack = vi.hoisted(() => ({
   redirectPage: vi.fn(() => true),
   switchTab: vi.fn(),
   parseLocation: (l: string) => ({ path: l.split('?')[0], query: {} }),
+  topPage: { value: undefined },
+  onPageClosed: () => () => undefined,
 }))
 const browser = vi.hoisted(() => ({ openExternal: vi.fn() }))
 const ui = vi.hoisted(() => ({ toastMessage: vi.fn(), TOAST_DEFAULT_DELAY: 1500 }))

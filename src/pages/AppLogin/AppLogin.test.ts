@@ -8,13 +8,26 @@ vi.mock('../../units/request', () => req)
 vi.mock('../../utils/A', () => ({ _A: A }))
 
 import { sendLabel, useSmsLogin } from './AppLogin'
+import { createMemoryHistory } from 'vue-router'
+import { PAGE_CONTEXT, type PageContext } from '@/shell/context'
+import { popPage, pushPage, resetStack, setPageLoader, startStack, topPage } from '@/shell/stack'
 
-function page(pid?: string) {
+function page(pid?: string, ctx?: PageContext) {
   let api!: ReturnType<typeof useSmsLogin>
   const wrapper = mount(
     defineComponent({ setup: () => ((api = useSmsLogin(() => pid)), () => h('div')) }),
+    { global: { provide: ctx ? { [PAGE_CONTEXT]: ctx } : {} } },
   )
   return { ...api, wrapper }
+}
+
+/** The login page opened from a product page, as the stack holds it. */
+function loginOnStack(): PageContext {
+  setPageLoader(() => () => Promise.resolve({ default: { render: () => null } }))
+  startStack(createMemoryHistory())
+  pushPage('pages/aReward/aReward?id=1')
+  pushPage('pages/AppLogin/AppLogin')
+  return topPage.value!.ctx
 }
 
 const lastCall = () => req.$request.mock.calls.at(-1)![0]
@@ -24,7 +37,10 @@ beforeEach(() => {
   vi.clearAllMocks()
   localStorage.clear()
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  resetStack()
+})
 
 describe('send code', () => {
   it('counts down from 60 after a successful send, ignores taps meanwhile and reads "发送验证码" at the end', () => {
@@ -98,4 +114,21 @@ describe('login', () => {
     expect(A.user).toHaveBeenCalledOnce()
     expect(A.go).toHaveBeenCalledWith('', 5)
   })
+
+  it.each([
+    { left: false, goesBack: true },
+    { left: true, goesBack: false },
+  ])(
+    'goes back only from the login page itself (left during the request: $left)',
+    ({ left, goesBack }) => {
+      const ctx = loginOnStack()
+      const { state, login } = page(undefined, ctx)
+      Object.assign(state, { isAgree: true, mobile: '1380000', code: '123' })
+      login()
+      if (left) popPage()
+      lastCall().success({ token: 'tok' })
+      expect(A.user).toHaveBeenCalledOnce()
+      expect(A.go).toHaveBeenCalledTimes(goesBack ? 1 : 0)
+    },
+  )
 })

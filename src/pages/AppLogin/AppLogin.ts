@@ -3,6 +3,7 @@ import { $request } from '@/units/request'
 import { storage } from '@/platform/storage'
 import { _A } from '@/utils/A'
 import { NavMode } from '@/api/wire'
+import { usePageOnTop } from '@/shell/onTop'
 
 const CODE_WAIT_SECONDS = 60
 
@@ -14,6 +15,7 @@ export function useSmsLogin(inviter: () => string | undefined = () => undefined)
     code: '',
     download: 0,
   })
+  const onTop = usePageOnTop()
   let timer: ReturnType<typeof setInterval> | null = null
   const stopTimer = () => {
     if (timer) clearInterval(timer)
@@ -63,7 +65,11 @@ export function useSmsLogin(inviter: () => string | undefined = () => undefined)
       success: (d) => {
         storage.set('token', d.token)
         _A.toast('登录成功')
-        _A.user(() => _A.go('', NavMode.back))
+        // A back press during the request has already left this page: going back again would
+        // close the page the user returned to.
+        _A.user(() => {
+          if (onTop.value) _A.go('', NavMode.back)
+        })
       },
     })
   }
