@@ -17,9 +17,9 @@ import { cancelPaymentOf, handOffPayment, registerPayKind } from '../core/paymen
 import { formatDateTime, now as clockNow } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
 import { addCoins, findUser, spendCoins } from './account'
-import { markOrderPaid } from './gameOrders'
+import { chargeOrder, markOrderPaid, payRest, quoteFields, quoteOrder } from './gameOrders'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
-import { couponDiscount, couponIdOf, releaseCoupon, takeCoupon } from './coupons'
+import { couponIdOf, releaseCoupon } from './coupons'
 
 /**
  * Box draws: the prize box (mode "box": random tickets from what is left) and the lucky bag
@@ -336,27 +336,6 @@ function pickTickets(db: DB, boxId: number, sel: Selection): number[] {
   return sample(free, sel.count)
 }
 
-interface Amounts {
-  total: number
-  discount: number
-  coins: number
-  cash: number
-}
-
-function amounts(
-  ctx: Ctx,
-  goods: GoodsRow,
-  count: number,
-  couponId: number,
-  isMoney: number,
-): Amounts {
-  const total = goods.price * count
-  const discount = couponDiscount(ctx.db, ctx.uid, couponId, total, ctx.now)
-  const balance = findUser(ctx.db, ctx.uid).money
-  const coins = isMoney === 1 ? Math.min(balance, total - discount) : 0
-  return { total, discount, coins, cash: total - discount - coins }
-}
-
 /** Marks a paid order's tickets drawn and puts their prizes into the buyer's cabinet; once only. */
 function settleOrder(db: DB, orderId: number, now: number): void {
   if (!markOrderPaid(db, ORDER_KIND, orderId, now)) return
@@ -547,17 +526,19 @@ function routes(handle: Handle): void {
     const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
     assertMayDraw(ctx.db, box.id, ctx.uid, ctx.now)
     const sel = selectionOf(goods.mode, ticketCounts(ctx.db, box.id).yu, body)
-    const a = amounts(ctx, goods, sel.count, couponIdOf(body.coupon_id), toInt(body.is_money))
+    const a = quoteOrder(ctx, {
+      unitFen: goods.price,
+      quantity: sel.count,
+      couponId: couponIdOf(body.coupon_id),
+      isMoney: body.is_money,
+    })
     return {
       goods: {
         title: goods.title,
         imgurl: goods.imgurl,
         price: toYuan(goods.price),
         buy_num: sel.count,
-        total_money: toYuan(a.total),
-        coupon_money: toYuan(a.discount),
-        money: toYuan(a.coins),
-        total_price: toYuan(a.cash),
+        ...quoteFields(a),
       },
       userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
     }
@@ -593,24 +574,17 @@ function routes(handle: Handle): void {
     for (const id of tickets)
       if (reserve.run(orderId, ctx.uid, id).changes !== 1)
         throw new ApiError('箱内剩余不足，请刷新后重试')
-    const discount = takeCoupon(ctx.db, ctx.uid, couponId, total, ctx.now, ORDER_KIND, orderId)
-    const balance = findUser(ctx.db, ctx.uid).money
-    const coins = toInt(body.is_money) === 1 ? Math.min(balance, total - discount) : 0
-    spendCoins(ctx.db, ctx.uid, coins, `购买${goods.title}`)
-    const cash = total - discount - coins
-    ctx.db
-      .prepare('UPDATE box_order SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')
-      .run(discount, coins, cash, orderId)
-    if (cash === 0) {
-      settleOrder(ctx.db, orderId, ctx.now)
-      return { order_id: orderId }
+    const terms = {
+      unitFen: goods.price,
+      quantity: tickets.length,
+      couponId,
+      isMoney: body.is_money,
     }
-    return handOffPayment(ctx, {
-      kind: ORDER_KIND,
-      refId: orderId,
-      amount: cash,
+    const a = chargeOrder(ctx, ORDER_KIND, orderId, terms, `购买${goods.title}`)
+    return payRest(ctx, ORDER_KIND, a, {
+      settle: () => settleOrder(ctx.db, orderId, ctx.now),
       title: `${goods.title} ×${tickets.length}`,
-      extra: { order_id: orderId },
+      answer: { order_id: orderId },
     })
   })
 

@@ -4,6 +4,11 @@ import { ApiError } from '../core/envelope'
 import type { Ctx, Handle } from '../core/registry'
 import { handOffPayment } from '../core/payments'
 import { toInt, toYuan } from '../core/money'
+import {
+  FREE_SHIPPING_FROM as FREE_FROM,
+  SHIPPING_FEN as POST_FEN,
+  shippingFee,
+} from '../core/pricing'
 import { findAddress } from './address'
 import { moveBalance } from './wallet'
 import { grantPrize } from './shop'
@@ -39,9 +44,6 @@ CREATE TABLE IF NOT EXISTS prize_gift (
 
 export const CABINET = 1
 const SAFE = 2
-/** Shipping fee in fen; a shipment of FREE_FROM pieces or more ships free. */
-const POST_FEN = 1000
-const FREE_FROM = 3
 const MAX_LINES = 200
 /** `sort` of `warehouse`: by release value, dearest or cheapest first, else newest first. */
 const VALUE_ORDER = { 0: '', 1: 'p.integral DESC,', 2: 'p.integral ASC,' } as const
@@ -143,10 +145,6 @@ function putHoldings(
   )
   for (const t of taken)
     add.run(userId, t.prize_id, t.goods_id, t.number, place, source, sourceId, at)
-}
-
-function shippingFee(pieces: number): number {
-  return pieces >= FREE_FROM ? 0 : POST_FEN
 }
 
 function receiver(ctx: Ctx, giveUid: string): GiftReceiver {

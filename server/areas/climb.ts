@@ -18,8 +18,8 @@ import { formatDateTime, now as clockNow } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
 import { addCoins, findUser, spendCoins } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
-import { couponDiscount, couponIdOf, releaseCoupon, takeCoupon } from './coupons'
-import { markOrderPaid } from './gameOrders'
+import { couponIdOf, releaseCoupon } from './coupons'
+import { chargeOrder, markOrderPaid, payRest, quoteFields, quoteOrder } from './gameOrders'
 
 /**
  * The tower climb. Per user and product one row holds the floor the user stands on and the
@@ -493,14 +493,6 @@ function buyingFloor(
   return { state, floor }
 }
 
-function amounts(ctx: Ctx, goods: GoodsRow, tickets: number, couponId: number, isMoney: number) {
-  const total = goods.price * tickets
-  const discount = couponDiscount(ctx.db, ctx.uid, couponId, total, ctx.now)
-  const balance = findUser(ctx.db, ctx.uid).money
-  const coins = isMoney === 1 ? Math.min(balance, total - discount) : 0
-  return { total, discount, coins, cash: total - discount - coins }
-}
-
 function floorPrizes(db: DB, goodsId: number, climbId: number): ClimbPrize[] {
   return db
     .prepare(
@@ -679,17 +671,19 @@ function routes(handle: Handle): void {
     return undone(ctx.db, () => {
       buyingFloor(ctx, goods, body)
       const placed = parsePlacement(body.order_json, Tower.maxTicketsPerCard)
-      const a = amounts(ctx, goods, placed.total, couponIdOf(body.coupon_id), toInt(body.is_money))
+      const a = quoteOrder(ctx, {
+        unitFen: goods.price,
+        quantity: placed.total,
+        couponId: couponIdOf(body.coupon_id),
+        isMoney: body.is_money,
+      })
       return {
         goods: {
           title: goods.title,
           imgurl: goods.imgurl,
           price: toYuan(goods.price),
           buy_num: placed.total,
-          total_money: toYuan(a.total),
-          coupon_money: toYuan(a.discount),
-          money: toYuan(a.coins),
-          total_price: toYuan(a.cash),
+          ...quoteFields(a),
         },
         userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
       }
@@ -727,24 +721,17 @@ function routes(handle: Handle): void {
       )
       .run(orderId, ctx.uid, goods.id, state.ver)
     if (held.changes !== 1) throw new ApiError('爬楼进度已变化，请刷新后再试')
-    const discount = takeCoupon(ctx.db, ctx.uid, couponId, total, ctx.now, ORDER_KIND, orderId)
-    const balance = findUser(ctx.db, ctx.uid).money
-    const coins = toInt(body.is_money) === 1 ? Math.min(balance, total - discount) : 0
-    spendCoins(ctx.db, ctx.uid, coins, '爬楼购票')
-    const cash = total - discount - coins
-    ctx.db
-      .prepare('UPDATE climb_order SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')
-      .run(discount, coins, cash, orderId)
-    if (cash === 0) {
-      settleOrder(ctx.db, orderId, ctx.now)
-      return { order_num: orderNum, order_id: orderId }
+    const terms = {
+      unitFen: goods.price,
+      quantity: placed.total,
+      couponId,
+      isMoney: body.is_money,
     }
-    return handOffPayment(ctx, {
-      kind: ORDER_KIND,
-      refId: orderId,
-      amount: cash,
+    const a = chargeOrder(ctx, ORDER_KIND, orderId, terms, '爬楼购票')
+    return payRest(ctx, ORDER_KIND, a, {
+      settle: () => settleOrder(ctx.db, orderId, ctx.now),
       title: `${goods.title} 门票×${placed.total}`,
-      extra: { order_id: orderId, order_num: orderNum },
+      answer: { order_num: orderNum, order_id: orderId },
     })
   })
   handle('climb/order_log', (ctx, body): ClimbResolution => {

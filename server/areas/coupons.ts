@@ -5,7 +5,8 @@ import type { Area, DB } from '../core/db'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
 import { formatDateTime, now } from '../core/clock'
-import { toFen, toInt, toYuan } from '../core/money'
+import { fenOf, toInt, toYuan } from '../core/money'
+import { couponApplies, type CouponTerms } from '../core/pricing'
 
 /**
  * Coupons: templates, and the coupons users hold. A coupon is taken by exactly one order in
@@ -92,43 +93,30 @@ export function couponIdOf(v: Static<typeof CouponId> | undefined): number {
   return n
 }
 
-/**
- * What a coupon takes off a subtotal (never more than the subtotal); 0 without a coupon, and 0
- * when the subtotal is below its threshold: a coupon chosen for a bigger draw stays chosen when
- * the user then draws fewer, and a refusal would keep the checkout from opening at all.
- */
-export function couponDiscount(
+/** The terms of the coupon a body chose, checked as held, unused and valid; null for none. */
+export function heldCouponTerms(
   db: DB,
   userId: number,
   couponId: number,
-  totalFen: number,
   now: number,
-): number {
-  if (!couponId) return 0
-  const c = heldCoupon(db, userId, couponId, now)
-  return c.full_money > totalFen ? 0 : Math.min(c.money, totalFen)
+): CouponTerms | null {
+  return couponId ? heldCoupon(db, userId, couponId, now) : null
 }
 
-/** Lets an order take a coupon that applies to it; refuses one that is used or expired. */
+/** Lets an order take the coupon it was priced with; refuses one another order took first. */
 export function takeCoupon(
   db: DB,
   userId: number,
   couponId: number,
-  totalFen: number,
-  now: number,
   kind: string,
   orderId: number,
-): number {
-  if (!couponId) return 0
-  const discount = couponDiscount(db, userId, couponId, totalFen, now)
-  if (discount === 0) return 0
+): void {
   const r = db
     .prepare(
       'UPDATE user_coupon SET status = 1, order_kind = ?, order_id = ? WHERE id = ? AND user_id = ? AND status = 0',
     )
     .run(kind, orderId, couponId, userId)
   if (r.changes !== 1) throw new ApiError('优惠券已使用')
-  return discount
 }
 
 /** Gives back the coupon an order took (its cancellation or expiry). */
@@ -142,7 +130,7 @@ const PAGE_SIZE = 10
 
 function item(c: CouponRow, now: number, totalFen: number | null): CouponItem {
   const status = c.status === 1 ? 1 : c.end_at <= now ? 2 : 0
-  const fits = totalFen === null || c.full_money <= totalFen
+  const fits = totalFen === null || couponApplies(c, totalFen)
   return {
     id: c.id,
     title: c.title,
@@ -158,7 +146,7 @@ function routes(handle: Handle): void {
   handle('coupon_list', (ctx, body) => {
     const choosing = toInt(body.type) === 2
     const page = Math.max(toInt(body.page ?? 1, 1), 1)
-    const totalFen = choosing ? toFen(body.total_money ?? 0) : null
+    const totalFen = choosing ? fenOf(body.total_money ?? 0) : null
     const rows = (
       choosing
         ? ctx.db

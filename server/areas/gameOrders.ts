@@ -1,52 +1,87 @@
 import type { Ctx } from '../core/registry'
 import type { DB } from '../core/db'
-import { ApiError } from '../core/envelope'
+import { ApiError, type Answer } from '../core/envelope'
 import { addCoins, findUser, spendCoins } from './account'
-import { couponDiscount, releaseCoupon, takeCoupon } from './coupons'
-import { cancelPaymentOf } from '../core/payments'
-import { toInt } from '../core/money'
+import { heldCouponTerms, releaseCoupon, takeCoupon } from './coupons'
+import { cancelPaymentOf, handOffPayment } from '../core/payments'
+import { toInt, toYuan } from '../core/money'
+import { priceOrder, type Price } from '../core/pricing'
 import { creditCommission } from './invite'
 
-/** What an order of a game mode costs, in fen: coupon first, then coins, the rest in cash. */
-export interface Amounts {
-  total: number
-  discount: number
-  coins: number
-  cash: number
+/** What a game order is priced from, as its endpoints read it from the body. */
+export interface OrderTerms {
+  unitFen: number
+  quantity: number
+  couponId: number
+  isMoney: number | string | undefined
+  /** A game the customer has earned: nothing to pay and no coupon looked at. */
+  free?: boolean
 }
 
-export function quoteAmounts(
+function priceOf(ctx: Ctx, t: OrderTerms): Price {
+  return priceOrder({
+    unitFen: t.unitFen,
+    quantity: t.quantity,
+    coupon: t.free ? null : heldCouponTerms(ctx.db, ctx.uid, t.couponId, ctx.now),
+    balance: findUser(ctx.db, ctx.uid).money,
+    useCoins: toInt(t.isMoney) === 1,
+    free: t.free,
+  })
+}
+
+/** What `*_order_money` shows for an order of these terms. */
+export function quoteOrder(ctx: Ctx, t: OrderTerms): Price {
+  return priceOf(ctx, t)
+}
+
+/** The yuan fields of a quote answer. */
+export function quoteFields(p: Price) {
+  return {
+    total_money: toYuan(p.total),
+    coupon_money: toYuan(p.discount),
+    money: toYuan(p.coins),
+    total_price: toYuan(p.cash),
+  }
+}
+
+/**
+ * Charges an order just inserted into `table` as it was quoted: takes its coupon and coins and
+ * records the amounts on the order. Answers the price, whose cash is what is left to pay.
+ */
+export function chargeOrder(
   ctx: Ctx,
-  total: number,
-  couponId: number,
-  isMoney: number | string,
-): Amounts {
-  const discount = couponDiscount(ctx.db, ctx.uid, couponId, total, ctx.now)
-  const balance = findUser(ctx.db, ctx.uid).money
-  const coins = toInt(isMoney) === 1 ? Math.min(balance, total - discount) : 0
-  return { total, discount, coins, cash: total - discount - coins }
-}
-
-/** Takes the coupon and coins of an order just inserted; answers what is left to pay in cash. */
-/** Movement-row texts of the modes that share these helpers. */
-const PURCHASE_TEXT: Record<string, string> = {
-  infinite_order: '无限赏购买',
-  pellet_game: '弹珠购买',
-}
-
-export function chargeAmounts(
-  ctx: Ctx,
-  kind: string,
+  table: OrderTable,
   orderId: number,
-  total: number,
-  couponId: number,
-  isMoney: number | string,
-): Amounts {
-  const discount = takeCoupon(ctx.db, ctx.uid, couponId, total, ctx.now, kind, orderId)
-  const balance = findUser(ctx.db, ctx.uid).money
-  const coins = toInt(isMoney) === 1 ? Math.min(balance, total - discount) : 0
-  spendCoins(ctx.db, ctx.uid, coins, PURCHASE_TEXT[kind] ?? '购买')
-  return { total, discount, coins, cash: total - discount - coins }
+  t: OrderTerms,
+  coinsReason: string,
+): Price {
+  const p = priceOf(ctx, t)
+  if (p.discount > 0) takeCoupon(ctx.db, ctx.uid, t.couponId, table, orderId)
+  spendCoins(ctx.db, ctx.uid, p.coins, coinsReason)
+  ctx.db
+    .prepare(`UPDATE ${table} SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?`)
+    .run(p.discount, p.coins, p.cash, orderId)
+  return p
+}
+
+/** An order charged: settled at once when nothing is left to pay, else handed to the payment app. */
+export function payRest<D extends { order_id: number }>(
+  ctx: Ctx,
+  table: OrderTable,
+  p: Price,
+  order: { settle: () => void; title: string; answer: D },
+): D | Answer {
+  if (p.cash === 0) {
+    order.settle()
+    return order.answer
+  }
+  return handOffPayment(ctx, {
+    kind: table,
+    refId: order.answer.order_id,
+    amount: p.cash,
+    title: order.title,
+    extra: order.answer,
+  })
 }
 
 /** Gives back the coins and coupon of an unpaid order whose payment was given up. */

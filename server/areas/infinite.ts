@@ -17,9 +17,11 @@ import { findUser } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponIdOf } from './coupons'
 import {
-  chargeAmounts,
+  chargeOrder,
   markOrderPaid,
-  quoteAmounts,
+  payRest,
+  quoteFields,
+  quoteOrder,
   refundUnpaid,
   repeatedOrder,
 } from './gameOrders'
@@ -279,17 +281,19 @@ function routes(handle: Handle): void {
   handle('infinite_order_money', (ctx, body) => {
     const goods = findInfinite(ctx.db, body.goods_id)
     const count = buyNum(body.buy_num)
-    const a = quoteAmounts(ctx, goods.price * count, couponIdOf(body.coupon_id), body.is_money)
+    const a = quoteOrder(ctx, {
+      unitFen: goods.price,
+      quantity: count,
+      couponId: couponIdOf(body.coupon_id),
+      isMoney: body.is_money,
+    })
     return {
       goods: {
         title: goods.title,
         imgurl: goods.imgurl,
         price: toYuan(goods.price),
         buy_num: count,
-        total_money: toYuan(a.total),
-        coupon_money: toYuan(a.discount),
-        money: toYuan(a.coins),
-        total_price: toYuan(a.cash),
+        ...quoteFields(a),
       },
       userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
     }
@@ -327,20 +331,12 @@ function routes(handle: Handle): void {
         prizeId,
         (prizeLevel.get(prizeId) as { shang_id: number }).shang_id,
       )
-    const a = chargeAmounts(ctx, ORDER_KIND, orderId, total, couponId, body.is_money)
-    ctx.db
-      .prepare('UPDATE infinite_order SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')
-      .run(a.discount, a.coins, a.cash, orderId)
-    if (a.cash === 0) {
-      settleOrder(ctx.db, orderId, ctx.now)
-      return { order_id: orderId }
-    }
-    return handOffPayment(ctx, {
-      kind: ORDER_KIND,
-      refId: orderId,
-      amount: a.cash,
+    const terms = { unitFen: goods.price, quantity: count, couponId, isMoney: body.is_money }
+    const a = chargeOrder(ctx, ORDER_KIND, orderId, terms, '无限赏购买')
+    return payRest(ctx, ORDER_KIND, a, {
+      settle: () => settleOrder(ctx.db, orderId, ctx.now),
       title: `${goods.title} ×${count}`,
-      extra: { order_id: orderId },
+      answer: { order_id: orderId },
     })
   })
   handle('infinite_order_list', (ctx, body): InfiniteWin[] => {

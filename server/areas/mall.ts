@@ -4,6 +4,7 @@ import type { Area, DB } from '../core/db'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
 import { toInt, toYuan } from '../core/money'
+import { exchangePrice } from '../core/pricing'
 import { spendCoins } from './account'
 import { grantPrize } from './shop'
 import { moveBalance } from './wallet'
@@ -240,15 +241,13 @@ function routes(handle: Handle): void {
       )
       .run(p.id)
     if (took.changes !== 1) throw new ApiError('商品库存不足')
-    let points = 0
-    let coins = 0
-    if (p.dui_type === MallPay.points) {
-      points = p.price
-      moveBalance(ctx.db, ctx.uid, 'integral', -points, '商城兑换')
-    } else {
-      coins = p.price2
-      spendCoins(ctx.db, ctx.uid, coins, '商城购买')
-    }
+    const { points, coins } = exchangePrice({
+      byPoints: p.dui_type === MallPay.points,
+      points: p.price,
+      coinsFen: p.price2,
+    })
+    moveBalance(ctx.db, ctx.uid, 'integral', -points, '商城兑换')
+    spendCoins(ctx.db, ctx.uid, coins, '商城购买')
     const orderId = Number(
       ctx.db
         .prepare(

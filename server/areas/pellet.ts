@@ -20,9 +20,11 @@ import { addCoins, findUser } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponIdOf, releaseCoupon } from './coupons'
 import {
-  chargeAmounts,
+  chargeOrder,
   markOrderPaid,
-  quoteAmounts,
+  payRest,
+  quoteFields,
+  quoteOrder,
   refundUnpaid,
   repeatedOrder,
 } from './gameOrders'
@@ -309,16 +311,13 @@ function releaseGame(db: DB, gameId: number): boolean {
 const MEDIA = '/wxw/static/'
 
 function quoteOf(ctx: Ctx, goods: GoodsRow, couponId: number, isMoney: number | string) {
-  const a = quoteAmounts(ctx, goods.price, couponId, isMoney)
+  const a = quoteOrder(ctx, { unitFen: goods.price, quantity: 1, couponId, isMoney })
   return {
     goods: {
       title: goods.title,
       imgurl: goods.imgurl,
       price: toYuan(goods.price),
-      total_money: toYuan(a.total),
-      coupon_money: toYuan(a.discount),
-      money: toYuan(a.coins),
-      total_price: toYuan(a.cash),
+      ...quoteFields(a),
     },
     userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
   }
@@ -399,20 +398,12 @@ function routes(handle: Handle): void {
           ctx.now,
         ).lastInsertRowid,
     )
-    const a = chargeAmounts(ctx, ORDER_KIND, gameId, goods.price, couponId, body.is_money)
-    ctx.db
-      .prepare('UPDATE pellet_game SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')
-      .run(a.discount, a.coins, a.cash, gameId)
-    if (a.cash === 0) {
-      markOrderPaid(ctx.db, ORDER_KIND, gameId, ctx.now)
-      return { order_id: gameId }
-    }
-    return handOffPayment(ctx, {
-      kind: ORDER_KIND,
-      refId: gameId,
-      amount: a.cash,
+    const terms = { unitFen: goods.price, quantity: 1, couponId, isMoney: body.is_money }
+    const a = chargeOrder(ctx, ORDER_KIND, gameId, terms, '弹珠购买')
+    return payRest(ctx, ORDER_KIND, a, {
+      settle: () => markOrderPaid(ctx.db, ORDER_KIND, gameId, ctx.now),
       title: goods.title,
-      extra: { order_id: gameId },
+      answer: { order_id: gameId },
     })
   })
   handle('goods_pellet_order_cancel', (ctx, body) => {

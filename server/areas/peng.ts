@@ -19,8 +19,15 @@ import { formatDateTime, now as clockNow } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
 import { addCoins, findUser, spendCoins } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
-import { couponDiscount, couponIdOf, releaseCoupon, takeCoupon } from './coupons'
-import { markOrderPaid } from './gameOrders'
+import { couponIdOf, releaseCoupon } from './coupons'
+import {
+  chargeOrder,
+  markOrderPaid,
+  payRest,
+  quoteFields,
+  quoteOrder,
+  type OrderTerms,
+} from './gameOrders'
 
 /**
  * The pair-up games. A game is one order. When it is bought the server fixes everything chance
@@ -393,21 +400,20 @@ function notices(db: DB, goodsId: number): PengNotice[] {
     .all(goodsId, NOTICES) as PengNotice[]
 }
 
-interface Amounts {
-  total: number
-  discount: number
-  coins: number
-  cash: number
-  free: boolean
-}
-
-function amounts(ctx: Ctx, kind: PengKind, goods: GoodsRow, couponId: number, isMoney: number) {
-  const free = freeGameDue(ctx.db, kind, ctx.uid, goods.id)
-  const total = free ? 0 : goods.price
-  const discount = free ? 0 : couponDiscount(ctx.db, ctx.uid, couponId, total, ctx.now)
-  const balance = findUser(ctx.db, ctx.uid).money
-  const coins = isMoney === 1 ? Math.min(balance, total - discount) : 0
-  return { total, discount, coins, cash: total - discount - coins, free } satisfies Amounts
+/** One game of a goods, free when the player has earned one. */
+function gameTerms(
+  ctx: Ctx,
+  kind: PengKind,
+  goods: GoodsRow,
+  body: { coupon_id?: number | string; is_money: number | string },
+): OrderTerms {
+  return {
+    unitFen: goods.price,
+    quantity: 1,
+    couponId: couponIdOf(body.coupon_id),
+    isMoney: body.is_money,
+    free: freeGameDue(ctx.db, kind, ctx.uid, goods.id),
+  }
 }
 
 function assertMayBuy(ctx: Ctx, goods: GoodsRow, buyNum: number): void {
@@ -459,17 +465,14 @@ function register(handle: Handle, kind: PengKind, p: 'draw_peng' | 'draw_new_pen
   handle(`${p}_order_money`, (ctx, body): { result: PengQuote } => {
     const goods = pengGoods(ctx.db, body.draw_id, kind)
     assertMayBuy(ctx, goods, toInt(body.buy_num))
-    const a = amounts(ctx, kind, goods, couponIdOf(body.coupon_id), toInt(body.is_money))
+    const a = quoteOrder(ctx, gameTerms(ctx, kind, goods, body))
     return {
       result: {
         title: goods.title,
         imgurl: goods.imgurl,
         price: toYuan(goods.price),
         buy_num: 1,
-        total_money: toYuan(a.total),
-        coupon_money: toYuan(a.discount),
-        money: toYuan(a.coins),
-        total_price: toYuan(a.cash),
+        ...quoteFields(a),
       },
     }
   })
@@ -485,7 +488,8 @@ function register(handle: Handle, kind: PengKind, p: 'draw_peng' | 'draw_new_pen
     const all = faces(ctx.db, goods.id)
     if (all.length < 2) throw new ApiError('该商品暂不可玩')
     const rules = RULES[kind]
-    const a = amounts(ctx, kind, goods, couponIdOf(body.coupon_id), toInt(body.is_money))
+    const terms = gameTerms(ctx, kind, goods, body)
+    const quoted = quoteOrder(ctx, terms)
     const lucky = Array.from({ length: rules.wishCards }, () =>
       randomInt(100) < LUCKY_PERCENT ? 1 : 0,
     )
@@ -498,9 +502,9 @@ function register(handle: Handle, kind: PengKind, p: 'draw_peng' | 'draw_new_pen
           ctx.uid,
           goods.id,
           kind,
-          a.total,
-          couponIdOf(body.coupon_id) || null,
-          a.free ? 1 : 0,
+          quoted.total,
+          terms.couponId || null,
+          terms.free ? 1 : 0,
           JSON.stringify(rules.deck(all.map((f) => f.id))),
           JSON.stringify(lucky),
           rules.wishCards,
@@ -511,34 +515,11 @@ function register(handle: Handle, kind: PengKind, p: 'draw_peng' | 'draw_new_pen
       .prepare('UPDATE peng_goods SET stock = stock - 1 WHERE goods_id = ? AND stock > 0')
       .run(goods.id)
     if (stock.changes !== 1) throw new ApiError('库存不足')
-    const discount = a.free
-      ? 0
-      : takeCoupon(
-          ctx.db,
-          ctx.uid,
-          couponIdOf(body.coupon_id),
-          a.total,
-          ctx.now,
-          ORDER_KIND,
-          orderId,
-        )
-    const balance = findUser(ctx.db, ctx.uid).money
-    const coins = toInt(body.is_money) === 1 ? Math.min(balance, a.total - discount) : 0
-    spendCoins(ctx.db, ctx.uid, coins, '对对碰购买')
-    const cash = a.total - discount - coins
-    ctx.db
-      .prepare('UPDATE peng_game SET coupon_money = ?, coins = ?, cash = ? WHERE id = ?')
-      .run(discount, coins, cash, orderId)
-    if (cash === 0) {
-      markOrderPaid(ctx.db, ORDER_KIND, orderId, ctx.now)
-      return { order_id: orderId }
-    }
-    return handOffPayment(ctx, {
-      kind: ORDER_KIND,
-      refId: orderId,
-      amount: cash,
+    const a = chargeOrder(ctx, ORDER_KIND, orderId, terms, '对对碰购买')
+    return payRest(ctx, ORDER_KIND, a, {
+      settle: () => markOrderPaid(ctx.db, ORDER_KIND, orderId, ctx.now),
       title: `${goods.title} ×1`,
-      extra: { order_id: orderId },
+      answer: { order_id: orderId },
     })
   })
 

@@ -11,7 +11,7 @@ import type { Area, DB } from '../core/db'
 import { ApiError } from '../core/envelope'
 import type { Handle } from '../core/registry'
 import { registerPayKind } from '../core/payments'
-import { toInt } from '../core/money'
+import { toInt, toYuan } from '../core/money'
 import { formatDateTime as stamp, now } from '../core/clock'
 
 /**
@@ -216,7 +216,7 @@ function routes(handle: Handle): void {
       city: row.city,
       county: row.county,
       address: row.address,
-      post: row.post / 100,
+      post: toYuan(row.post),
     }
     return { result, goodslist: itemsOf(ctx.db, [row.id]).get(row.id) ?? [] }
   })

@@ -1,5 +1,5 @@
 import type { Movement, RecordPage } from '../../src/api'
-import { fenText, yuanToFen } from '../../src/api/amount'
+import { fenText } from '../../src/api/amount'
 import { PayType } from '../../src/api/wallet'
 import type { Area, DB } from '../core/db'
 import type { Handle } from '../core/registry'
@@ -7,6 +7,7 @@ import { ApiError } from '../core/envelope'
 import { handOffPayment, registerPayKind } from '../core/payments'
 import { formatDateTime, now } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
+import { RECHARGE_MIN_FEN, rechargePrice } from '../core/pricing'
 
 /**
  * Balances and their movements. Every change of a user's coins or points goes through
@@ -91,8 +92,6 @@ export function setBalance(db: DB, userId: number, asset: Asset, value: number, 
   if (cur) moveBalance(db, userId, asset, value - cur.v, type)
 }
 
-const RECHARGE_MIN_FEN = 100
-const RECHARGE_MAX_FEN = 2_000_000
 const RECHARGE_PRESETS = [10, 30, 68, 128, 328, 648]
 const RECHARGE_KIND = 'recharge'
 const PAGE_SIZE = 10
@@ -146,10 +145,7 @@ function routes(handle: Handle): void {
   handle('dorecharge', (ctx, body) => {
     if (body.pay_type !== undefined && toInt(body.pay_type) !== PayType.wechat)
       throw new ApiError('暂不支持该支付方式')
-    const fen = yuanToFen(body.money)
-    if (fen === null || fen === 0) throw new ApiError('请输入正确的充值金额，最多两位小数')
-    if (fen < RECHARGE_MIN_FEN) throw new ApiError(`充值金额不能小于${toYuan(RECHARGE_MIN_FEN)}元`)
-    if (fen > RECHARGE_MAX_FEN) throw new ApiError(`单次充值不能超过${toYuan(RECHARGE_MAX_FEN)}元`)
+    const fen = rechargePrice(body.money)
     const id = Number(
       ctx.db
         .prepare('INSERT INTO recharge_order (user_id, amount, created_at) VALUES (?, ?, ?)')

@@ -1,10 +1,14 @@
-/** Money, coins and fees are kept as whole fen (cents) so sums stay exact. */
-export function toFen(yuan: number | string): number {
-  return Math.round(Number(yuan) * 100)
-}
+import { fenToYuan, readYuan } from '../../src/api/amount'
+import { ApiError } from './envelope'
 
-export function toYuan(fen: number): number {
-  return Math.round(fen) / 100
+/** Money, coins and fees are kept as whole fen; answers carry them as yuan numbers. */
+export const toYuan = fenToYuan
+
+/** A yuan amount of a body as whole fen; refuses what is not one with the reason. */
+export function fenOf(amount: string | number): number {
+  const r = readYuan(amount)
+  if ('refusal' in r) throw new ApiError(r.refusal)
+  return r.fen
 }
 
 export function toInt(v: number | string | undefined | null, fallback = 0): number {
