@@ -72,3 +72,28 @@ describe('the coupon an order names', () => {
     },
   )
 })
+
+describe('coupons for a subtotal', () => {
+  // Read through a float once: "1.005" was 100 fen, "-1" was -100, "1e2" 10000, "" 0, " 1" 100.
+  it.each([
+    ['1.005', '金额最多两位小数'],
+    [1.005, '金额最多两位小数'],
+    ['-1', '金额不能为负数'],
+    ['1e2', '参数 total_money 格式不正确'],
+    ['', '参数 total_money 格式不正确'],
+    [' 1', '参数 total_money 格式不正确'],
+  ])('refuses the subtotal %o', async (total_money, msg) => {
+    const r = await callRaw(server.app, 'coupon_list', { type: 2, total_money }, loginAs(server, 1))
+    expect(r).toMatchObject({ status: 0, msg })
+  })
+
+  it('calls a coupon usable from its threshold on', async () => {
+    const usable = async (total_money: string) => {
+      const r = await callRaw(server.app, 'coupon_list', { type: 2, total_money }, loginAs(server, 1))
+      const list = (r.data as { list: Array<{ full_money: number; usable: number }> }).list
+      return list.filter((c) => c.full_money === 20).map((c) => c.usable)
+    }
+    expect(await usable('19.99')).toEqual([0])
+    expect(await usable('20')).toEqual([1])
+  })
+})

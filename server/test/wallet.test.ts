@@ -78,6 +78,9 @@ describe('recharge', () => {
     ['1e9', '请输入正确的充值金额，最多两位小数'],
     ['12.345', '请输入正确的充值金额，最多两位小数'],
     ['abc', '请输入正确的充值金额，最多两位小数'],
+    // Taken trimmed as 10 yuan once; an amount is its digits and nothing else now.
+    [' 10', '请输入正确的充值金额，最多两位小数'],
+    ['1.005', '请输入正确的充值金额，最多两位小数'],
     [0.5, '充值金额不能小于1元'],
     ['20000.01', '单次充值不能超过20000元'],
   ])('refuses the amount %o with a message and records nothing', async (money, msg) => {

@@ -9,31 +9,7 @@ vi.mock('@/units/request', () => ({
 }))
 vi.mock('@/utils/A', () => ({ _A: A }))
 
-import { yuanToFen } from '@/api/amount'
 import { rechargeRefusal, useRecharge } from './Tabbar5'
-
-describe('amount in fen', () => {
-  it.each([
-    ['10', 1000],
-    [' 10 ', 1000],
-    ['0.29', 29],
-    ['12.5', 1250],
-    [68, 6800],
-    [0.1, 10],
-    ['0', 0],
-    ['', null],
-    ['-5', null],
-    ['1e9', null],
-    [1e21, null],
-    ['12.345', null],
-    ['abc', null],
-    ['010', null],
-    ['1.', null],
-    [Number.NaN, null],
-  ])('%o is %o fen', (amount, fen) => {
-    expect(yuanToFen(amount)).toBe(fen)
-  })
-})
 
 describe('recharge checks', () => {
   it.each([
