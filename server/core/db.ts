@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import type { Handle } from './registry'
+import type { Handle } from './context'
 
 export type DB = Database.Database
 

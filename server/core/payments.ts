@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { DB } from './db'
 import { Answer, ApiError } from './envelope'
-import type { Ctx } from './registry'
+import type { Ctx } from './context'
 import { encryptText } from './cipher'
 import { toYuan } from './money'
 import { now } from './clock'

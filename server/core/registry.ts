@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyPluginCallback, FastifyRequest } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ErrorObject } from 'ajv'
-import type { Body, Data, EndpointDef, EndpointName } from '../../src/api'
+import type { Body, EndpointDef, EndpointName } from '../../src/api'
+import type { Ctx, Handler } from './context'
 import type { Settings } from '../config'
 import { api } from './api'
 import { Answer, ApiError, envelope } from './envelope'
@@ -11,25 +12,7 @@ import { sweepExpiredPayments } from './payments'
 import { bindRequestKey } from './requestKeys'
 import { resolveSession } from './session'
 
-export interface Ctx {
-  db: DB
-  settings: Settings
-  /** The signed-in user; 0 on the few endpoints that also answer without a session. */
-  uid: number
-  /** Milliseconds since the epoch by the server's clock. */
-  now: number
-  /** Address the request came to, for links in answers. */
-  origin: string
-  /** Address the request came from. */
-  client: string
-  /** The session token the call came with, so a logout can end exactly that session. */
-  token?: string
-}
-
-export type Handler<K extends EndpointName> = (ctx: Ctx, body: Body<K>) => Data<K> | Answer
-
-/** Gives an endpoint its handler. Every handler runs in one transaction; an ApiError rolls it back. */
-export type Handle = <K extends EndpointName>(name: K, fn: Handler<K>) => void
+export type { Ctx, Handle, Handler } from './context'
 
 /** What every area plugin is registered with. */
 export interface ShopDeps {
