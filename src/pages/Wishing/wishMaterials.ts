@@ -19,12 +19,9 @@ export function heldCount(m: Pick<CabinetPrize, 'count'>): number {
   return Number.isFinite(n) && n > 0 ? n : 1
 }
 
-/** A yuan amount as fen; amounts with more than two places are rounded to the fen. */
+/** A yuan amount as fen; one that is not an amount counts as nothing. */
 function fen(yuan: number | string | null | undefined): number {
-  const exact = yuanToFen(yuan ?? 0)
-  if (exact !== null) return exact
-  const n = Math.round(Number(yuan) * 100)
-  return Number.isFinite(n) && n > 0 ? n : 0
+  return yuanToFen(yuan ?? 0) ?? 0
 }
 
 /** Pieces of a material that count: what was chosen, never more than is held. */

@@ -1,6 +1,7 @@
 import type { DrawRecord } from '@/api'
 import type { RecordPrize } from '@/components/boxPlay/DrawRecords.vue'
 import type { BoxGoods } from '@/api'
+import { fenText, yuanToFen } from '@/api/amount'
 
 export interface DrawButton {
   title: '抽1张' | '抽5张' | '抽10张' | '全抽'
@@ -27,7 +28,7 @@ export function drawOrder(b: DrawButton, infor: Box): { buy_num: number; buy_typ
 /** "￥" and the price of a button's tickets with two decimals. */
 export function buttonPrice(b: DrawButton, infor: Box): string {
   const count = drawOrder(b, infor).buy_num
-  return `￥${((Math.round(Number(infor?.price ?? 0) * 100) * count) / 100).toFixed(2)}`
+  return `￥${fenText((yuanToFen(infor?.price ?? 0) ?? 0) * count)}`
 }
 
 /** Whether a draw record shows its prize (false: the grey "未开赏" square). */

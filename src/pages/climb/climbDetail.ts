@@ -1,5 +1,6 @@
 import type { ClimbCard } from '@/api'
 import { Tower } from '@/api/climbWire'
+import { fenText, yuanToFen } from '@/api/amount'
 
 export function freshCards(): ClimbCard[] {
   return Array.from({ length: Tower.cards }, (_, i) => ({
@@ -23,7 +24,7 @@ export function totalPrice(
   price: number | string | null | undefined,
 ): string | 0 {
   if (price === undefined || price === null || price === '') return 0
-  return (ticketSum(cards) * Number(price)).toFixed(2)
+  return fenText(ticketSum(cards) * (yuanToFen(price) ?? 0))
 }
 
 export type DetailButton = 'buy' | 'top' | 'down' | 'climb'
