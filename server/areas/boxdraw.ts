@@ -10,14 +10,13 @@ import type {
   WonPrize,
 } from '../../src/api'
 import type { Area, DB } from '../core/db'
-import type { Ctx } from '../core/registry'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
-import { cancelPaymentOf, handOffPayment, registerPayKind } from '../core/payments'
+import { cancelPaymentOf, registerPayKind } from '../core/payments'
 import { formatDateTime, now as clockNow } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
-import { addCoins, findUser, spendCoins } from './account'
-import { chargeOrder, markOrderPaid, payRest, quoteFields, quoteOrder } from './gameOrders'
+import { addCoins } from './account'
+import { chargeOrder, markOrderPaid, payRest, quoteAnswer } from './gameOrders'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponIdOf, releaseCoupon } from './coupons'
 
@@ -526,22 +525,7 @@ function routes(handle: Handle): void {
     const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
     assertMayDraw(ctx.db, box.id, ctx.uid, ctx.now)
     const sel = selectionOf(goods.mode, ticketCounts(ctx.db, box.id).yu, body)
-    const a = quoteOrder(ctx, {
-      unitFen: goods.price,
-      quantity: sel.count,
-      couponId: couponIdOf(body.coupon_id),
-      isMoney: body.is_money,
-    })
-    return {
-      goods: {
-        title: goods.title,
-        imgurl: goods.imgurl,
-        price: toYuan(goods.price),
-        buy_num: sel.count,
-        ...quoteFields(a),
-      },
-      userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
-    }
+    return quoteAnswer(ctx, goods, sel.count, body)
   })
 
   handle('order_add', (ctx, body) => {

@@ -13,13 +13,13 @@ import type { Area, DB } from '../core/db'
 import type { Ctx } from '../core/registry'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
-import { cancelPaymentOf, handOffPayment, registerPayKind } from '../core/payments'
+import { cancelPaymentOf, registerPayKind } from '../core/payments'
 import { formatDateTime, now as clockNow } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
-import { addCoins, findUser, spendCoins } from './account'
+import { addCoins } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponIdOf, releaseCoupon } from './coupons'
-import { chargeOrder, markOrderPaid, payRest, quoteFields, quoteOrder } from './gameOrders'
+import { chargeOrder, markOrderPaid, payRest, quoteAnswer } from './gameOrders'
 
 /**
  * The tower climb. Per user and product one row holds the floor the user stands on and the
@@ -671,22 +671,7 @@ function routes(handle: Handle): void {
     return undone(ctx.db, () => {
       buyingFloor(ctx, goods, body)
       const placed = parsePlacement(body.order_json, Tower.maxTicketsPerCard)
-      const a = quoteOrder(ctx, {
-        unitFen: goods.price,
-        quantity: placed.total,
-        couponId: couponIdOf(body.coupon_id),
-        isMoney: body.is_money,
-      })
-      return {
-        goods: {
-          title: goods.title,
-          imgurl: goods.imgurl,
-          price: toYuan(goods.price),
-          buy_num: placed.total,
-          ...quoteFields(a),
-        },
-        userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
-      }
+      return quoteAnswer(ctx, goods, placed.total, body)
     })
   })
   handle('climb/order_buy', (ctx, body) => {

@@ -2,7 +2,7 @@ import type { Ctx } from '../core/registry'
 import type { DB } from '../core/db'
 import { ApiError, type Answer } from '../core/envelope'
 import { addCoins, findUser, spendCoins } from './account'
-import { heldCouponTerms, releaseCoupon, takeCoupon } from './coupons'
+import { couponIdOf, heldCouponTerms, releaseCoupon, takeCoupon } from './coupons'
 import { cancelPaymentOf, handOffPayment } from '../core/payments'
 import { toInt, toYuan } from '../core/money'
 import { priceOrder, type Price } from '../core/pricing'
@@ -41,6 +41,31 @@ export function quoteFields(p: Price) {
     coupon_money: toYuan(p.discount),
     money: toYuan(p.coins),
     total_price: toYuan(p.cash),
+  }
+}
+
+/** The answer of a game's `*_order_money`: `quantity` units of `goods` and the buyer's coins. */
+export function quoteAnswer(
+  ctx: Ctx,
+  goods: { title: string; imgurl: string; price: number },
+  quantity: number,
+  body: { coupon_id?: number | string; is_money: number | string },
+) {
+  const a = quoteOrder(ctx, {
+    unitFen: goods.price,
+    quantity,
+    couponId: couponIdOf(body.coupon_id),
+    isMoney: body.is_money,
+  })
+  return {
+    goods: {
+      title: goods.title,
+      imgurl: goods.imgurl,
+      price: toYuan(goods.price),
+      buy_num: quantity,
+      ...quoteFields(a),
+    },
+    userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
   }
 }
 

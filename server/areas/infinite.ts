@@ -10,18 +10,16 @@ import type {
 import type { Area, DB } from '../core/db'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
-import { handOffPayment, registerPayKind } from '../core/payments'
+import { registerPayKind } from '../core/payments'
 import { formatDateTime, now as clockNow } from '../core/clock'
 import { toInt, toYuan } from '../core/money'
-import { findUser } from './account'
 import { findGoods, grantPrize, type GoodsRow } from './shop'
 import { couponIdOf } from './coupons'
 import {
   chargeOrder,
   markOrderPaid,
   payRest,
-  quoteFields,
-  quoteOrder,
+  quoteAnswer,
   refundUnpaid,
   repeatedOrder,
 } from './gameOrders'
@@ -281,22 +279,7 @@ function routes(handle: Handle): void {
   handle('infinite_order_money', (ctx, body) => {
     const goods = findInfinite(ctx.db, body.goods_id)
     const count = buyNum(body.buy_num)
-    const a = quoteOrder(ctx, {
-      unitFen: goods.price,
-      quantity: count,
-      couponId: couponIdOf(body.coupon_id),
-      isMoney: body.is_money,
-    })
-    return {
-      goods: {
-        title: goods.title,
-        imgurl: goods.imgurl,
-        price: toYuan(goods.price),
-        buy_num: count,
-        ...quoteFields(a),
-      },
-      userinfo: { money: toYuan(findUser(ctx.db, ctx.uid).money) },
-    }
+    return quoteAnswer(ctx, goods, count, body)
   })
   handle('infinite_order_add', (ctx, body) => {
     const goods = findInfinite(ctx.db, body.goods_id)

@@ -89,7 +89,12 @@ describe('coupons for a subtotal', () => {
 
   it('calls a coupon usable from its threshold on', async () => {
     const usable = async (total_money: string) => {
-      const r = await callRaw(server.app, 'coupon_list', { type: 2, total_money }, loginAs(server, 1))
+      const r = await callRaw(
+        server.app,
+        'coupon_list',
+        { type: 2, total_money },
+        loginAs(server, 1),
+      )
       const list = (r.data as { list: Array<{ full_money: number; usable: number }> }).list
       return list.filter((c) => c.full_money === 20).map((c) => c.usable)
     }

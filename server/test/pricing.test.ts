@@ -92,7 +92,12 @@ describe('a game order', () => {
     })
     await fc.assert(
       fc.asyncProperty(order, async (o) => {
-        const uid = createUser(server.db, `1390000${String(++phone).padStart(4, "0")}`, null, Date.now())
+        const uid = createUser(
+          server.db,
+          `1390000${String(++phone).padStart(4, '0')}`,
+          null,
+          Date.now(),
+        )
         server.db.prepare('UPDATE users SET money = ? WHERE id = ?').run(o.balance, uid)
         const token = loginAs(server, uid)
         const coupon_id = o.coupon ? grantCoupon(server.db, uid, o.coupon, Date.now()) : ''
