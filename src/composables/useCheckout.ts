@@ -9,7 +9,7 @@ import { onBeforeUnmount, reactive } from 'vue'
 import { useSessionStore } from '@/store'
 import { showLoading, hideLoading } from '@/platform/ui'
 import { throttle } from '@/utils/throttle'
-import { _A } from '@/utils/A'
+import { _A } from '@/composables/A'
 import { onHide, onShow } from '@/shell/context'
 
 export interface QuoteGoods {
