@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type FunctionalComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 
@@ -99,13 +99,9 @@ describe('page stack', () => {
   })
 
   it('draws the registered failed view for a page whose code does not load; its back goes home', async () => {
-    const failed = defineComponent({
-      props: { text: { type: String, default: '' } },
-      emits: ['retry', 'back'],
-      setup(props, { emit }) {
-        return () => h('button', { class: 'failed', onClick: () => emit('back') }, props.text)
-      },
-    })
+    const failed: FunctionalComponent<{ text: string }, ['back']> = (props, { emit }) =>
+      h('button', { class: 'failed', onClick: () => emit('back') }, props.text)
+    failed.props = ['text']
     setFailedView(failed)
     setPageLoader(() => () => Promise.reject(new Error('chunk gone')))
     const history = createMemoryHistory()
