@@ -66,7 +66,7 @@ export default tseslint.config(
     },
   },
   {
-    // An import cycle makes module start-up order matter; keep src/ free of them.
+    // An import cycle makes module start-up order matter; keep src/ free of them, type imports too.
     files: ['src/**/*.{ts,vue}'],
     plugins: { 'import-x': importX },
     // import-x parses each imported .vue file with the importer's options: give them the TS parser.
@@ -76,7 +76,67 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.vue', '.js'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'] },
     },
-    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },
+  },
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   prettierRecommended,
 )
+
+/**
+ * The client's layers, highest first; each imports only those after it (and itself).
+ *   pages        screens; only src/pages/index.ts is imported, by main.ts, which hands its page
+ *                loader to the stack
+ *   components   parts of screens
+ *   composables  what pages and parts do: state, rules, the `_A` helpers they call
+ *   store        the session: user, shop settings
+ *   units        requests to the shop, with their login prompt and payment steps
+ *   shell        the page stack, page hooks, the page table and launch queries
+ *   utils        plain functions: formats, ciphers, sanitizing, image addresses
+ *   platform     what the browser, the phone and the build give
+ *   api          endpoint bodies and answers, shared with the server
+ * The shell sits below the store and the requests: a request opens the login page and drops the
+ * answer of a page that closed, so it stands on the stack, while the stack needs neither.
+ * Tests may assemble any layers they need.
+ */
+function layerZones() {
+  const layers = [
+    'pages',
+    'components',
+    'composables',
+    'store',
+    'units',
+    'shell',
+    'utils',
+    'platform',
+    'api',
+  ]
+  const entries = ['./src/main.ts', './src/App.vue', './src/launchRequests.ts']
+  const below = layers.slice(1).map((layer) => ({
+    target: `./src/${layer}`,
+    from: [...layers.slice(0, layers.indexOf(layer)).map((l) => `./src/${l}`), ...entries],
+    message: `${layer} imports only the layers below it (order in eslint.config.js).`,
+  }))
+  return [
+    ...below,
+    {
+      target: ['./src/App.vue', './src/launchRequests.ts'],
+      from: './src/pages',
+      message: 'Only main.ts imports pages, through src/pages/index.ts.',
+    },
+    {
+      target: './src/main.ts',
+      from: './src/pages',
+      except: ['./index.ts'],
+      message: 'Pages are reached through src/pages/index.ts.',
+    },
+    {
+      target: './src/pages',
+      from: entries,
+      message: 'The app entry is imported by no one.',
+    },
+  ]
+}

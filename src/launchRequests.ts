@@ -5,7 +5,7 @@
  */
 import { HOME, pageInfo } from './shell/pageTable'
 import { prefetchRequest } from './platform/transport'
-import { config } from './units/config'
+import { config } from './platform/config'
 import { buildHeaders } from './units/headers'
 
 if (globalThis.location) {

@@ -3,18 +3,24 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/base.css'
-import { startStack, notifyAppVisibility, setPageLoader, whenFirstPageMounted } from './shell/stack'
-import { pageLoader } from './shell/registry'
+import {
+  startStack,
+  notifyAppVisibility,
+  setFailedView,
+  setPageLoader,
+  whenFirstPageMounted,
+} from './shell/stack'
+import { pageLoader } from './pages'
+import FailedState from './components/FailedState.vue'
 import { useSessionStore } from './store'
 import { onAppVisibility } from './platform/browser'
 import { setPaymentBridge } from './platform/payment'
 import { createSandboxBridge } from './platform/sandboxCashier'
 import { httpRequest } from './platform/transport'
 import { readToken } from './platform/storage'
-import { config } from './units/config'
-import { hideTabBar } from './platform/tabBar'
+import { config } from './platform/config'
 import { isNative } from './platform/runtime'
-import { appSettings } from './shell/appSettings'
+import { appSettings } from './platform/appSettings'
 import { installVantDefaults } from './shell/vantDefaults'
 import { preloadOverlays } from './platform/ui'
 
@@ -54,6 +60,7 @@ installVantDefaults()
 const app = createApp(App)
 app.use(createPinia())
 setPageLoader(pageLoader)
+setFailedView(FailedState)
 startStack()
 app.mount('#app')
 
@@ -64,7 +71,6 @@ const session = useSessionStore()
 let foregroundSeen = false
 const foreground = () => {
   foregroundSeen = true
-  hideTabBar()
   session.getConfig()
 }
 onAppVisibility((visible) => {

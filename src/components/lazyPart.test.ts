@@ -2,7 +2,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { afterNextPaint, lazyPart } from './lazyPart'
+import { lazyPart } from './lazyPart'
+import { afterNextPaint } from '@/platform/browser'
 
 describe('lazyPart', () => {
   it('starts loading only after the frame that drew the page, then shows the part', async () => {

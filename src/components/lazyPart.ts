@@ -1,9 +1,5 @@
 import { defineAsyncComponent, type AsyncComponentLoader, type Component } from 'vue'
-
-/** Settles once the frame being prepared now has been painted. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-}
+import { afterNextPaint } from '@/platform/browser'
 
 const RETRIES = 3
 const RETRY_MS = 1000

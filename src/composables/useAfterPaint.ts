@@ -1,5 +1,5 @@
 import { onBeforeUnmount, ref, type Ref } from 'vue'
-import { afterNextPaint } from '@/components/lazyPart'
+import { afterNextPaint } from '@/platform/browser'
 
 /**
  * A flag that turns true once the frame after `arm()` has been painted. Lets a page draw its

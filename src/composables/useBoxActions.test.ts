@@ -7,7 +7,7 @@ const ui = vi.hoisted(() => ({ confirmDialog: vi.fn() }))
 const A = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/units/request', () => req)
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/utils/A', () => ({ _A: A }))
+vi.mock('@/composables/A', () => ({ _A: A }))
 
 import { useBoxActions } from './useBoxActions'
 import QueueBox from '@/components/boxPlay/QueueBox.vue'

@@ -7,7 +7,7 @@
 import { useTimers } from '@/composables/useTimers'
 import { $request } from '@/units/request'
 import { confirmDialog } from '@/platform/ui'
-import { _A } from '@/utils/A'
+import { _A } from '@/composables/A'
 import { RuleText } from '@/api/wire'
 
 export interface BoxRef {

@@ -6,7 +6,7 @@ import { createPinia, setActivePinia } from 'pinia'
 const ui = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 const A = vi.hoisted(() => ({ toast: vi.fn(), go: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/utils/A', () => ({ _A: A }))
+vi.mock('@/composables/A', () => ({ _A: A }))
 
 import { useCheckout, type CheckoutMode, type OrderRequest, type QuoteRequest } from './useCheckout'
 import { useSessionStore } from '@/store'

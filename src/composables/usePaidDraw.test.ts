@@ -15,7 +15,7 @@ const req = vi.hoisted(() => ({ calls: [] as Call[] }))
 const A = vi.hoisted(() => ({ toast: vi.fn(), go: vi.fn() }))
 vi.mock('@/units/request', () => ({ $request: (c: Call) => req.calls.push(c) }))
 vi.mock('@/platform/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/A', () => ({ _A: A }))
+vi.mock('@/composables/A', () => ({ _A: A }))
 
 import { usePaidDraw, type PaidDrawOptions } from './usePaidDraw'
 import { createPageContext, PAGE_CONTEXT, runHooks } from '@/shell/context'

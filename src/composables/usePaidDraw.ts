@@ -140,5 +140,3 @@ export function usePaidDraw<
         : undefined),
   })
 }
-
-export type PaidDraw = ReturnType<typeof usePaidDraw>

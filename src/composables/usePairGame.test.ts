@@ -7,7 +7,7 @@ import type { PengCard, PengDetail, PengInfo } from '@/api'
 const req = vi.hoisted(() => ({ $request: vi.fn() }))
 const A = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('../units/request', () => req)
-vi.mock('../utils/A', () => ({ _A: A }))
+vi.mock('./A', () => ({ _A: A }))
 
 import { usePairGame } from './usePairGame'
 import { usePairRecords } from './usePairRecords'

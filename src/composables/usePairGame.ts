@@ -2,20 +2,12 @@ import { nextTick, reactive } from 'vue'
 import type { PengAward, PengCard, PengDetail, PengFamily, PengGoods, PengPrize } from '@/api'
 import type { PengWishPrize } from '@/api'
 import { $request } from '@/units/request'
-import { _A } from '@/utils/A'
+import { _A } from '@/composables/A'
 import { throttle } from '@/utils/throttle'
 import { useTimers } from '@/composables/useTimers'
 import { useFirstLoad } from '@/composables/useFirstLoad'
 import { isRecord, mustBeRecord, records } from '@/utils/shape'
-import {
-  emptyInfo,
-  endedAward,
-  infoOf,
-  needsWish,
-  noticesOf,
-  rewardStep,
-  tapCard,
-} from '@/components/pairUp/pairing'
+import { emptyInfo, endedAward, infoOf, needsWish, noticesOf, rewardStep, tapCard } from './pairing'
 
 const WISH_OPEN_DELAY = 100
 /** After a pair's answer: selection reopens and the board reloads; the pair picture stays on. */

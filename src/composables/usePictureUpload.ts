@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { choosePicture } from '@/platform/pictureChooser'
 import { hideLoading, showLoading } from '@/platform/ui'
 import { uploadPicture, type UploadResult } from '@/units/upload'
-import { _A } from '@/utils/A'
+import { _A } from '@/composables/A'
 
 export interface PictureUploadDeps {
   choose: () => Promise<File | null>

@@ -17,7 +17,7 @@ const up = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/update', () => up)
 const toast = vi.hoisted(() => vi.fn())
-vi.mock('@/utils/A', () => ({ _A: { toast } }))
+vi.mock('@/composables/A', () => ({ _A: { toast } }))
 
 import { useVersionUpdate } from './useVersionUpdate'
 

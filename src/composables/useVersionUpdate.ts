@@ -2,7 +2,7 @@ import { onUnmounted, reactive } from 'vue'
 import { $request } from '@/units/request'
 import { getSystemInfo } from '@/platform/system'
 import { storage } from '@/platform/storage'
-import { _A } from '@/utils/A'
+import { _A } from '@/composables/A'
 import {
   afterFullCheck,
   afterResourceCheck,
@@ -13,7 +13,7 @@ import {
   UpdateType,
   type UpdateFailure,
   type UpdatePhase,
-} from '@/components/versionUpdate'
+} from './versionUpdate'
 import type { PackageCheck } from '@/platform/resourceStore'
 import type { PackageKind } from '@/platform/update'
 

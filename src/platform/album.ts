@@ -1,11 +1,8 @@
 import { isNative } from './runtime'
 import { hideLoading, showLoading, toastMessage } from './ui'
+import type { DownloadedFile, KeepOutcome } from './pictureTypes'
 
-export interface DownloadedFile {
-  statusCode: number
-  file: Blob
-  name: string
-}
+export type { DownloadedFile, KeepOutcome }
 
 /** Downloads a file; rejects when the exchange itself fails (no answer, timeout). */
 export async function downloadFile(url: string, timeout = 60000): Promise<DownloadedFile> {
@@ -21,13 +18,6 @@ export async function downloadFile(url: string, timeout = 60000): Promise<Downlo
     clearTimeout(timer)
   }
 }
-
-/**
- * What became of a picture handed to the phone. `saved`: it is in the album; `shared`: the system
- * sheet took it (where the user may or may not have saved it); `cancelled`: the sheet was closed;
- * `show`: this browser cannot take files, so the page shows the picture to be long-pressed.
- */
-export type KeepOutcome = 'saved' | 'shared' | 'cancelled' | 'show'
 
 type FileSharer = Pick<Navigator, 'share'> & { canShare?: Navigator['canShare'] }
 

@@ -14,3 +14,8 @@ export function onAppVisibility(cb: (visible: boolean) => void): () => void {
 export function setWindowTitle(title: string): void {
   if (typeof document !== 'undefined') document.title = title
 }
+
+/** Settles once the frame being prepared now has been painted. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}

@@ -1,11 +1,6 @@
 import { createApp, h, ref } from 'vue'
 import { PAY_CANCEL, type PaymentBridge } from './payment'
-
-export interface CashierOrder {
-  pay_no: string
-  amount: number
-  title: string
-}
+import type { CashierOrder } from './cashierOrder'
 
 /** Asks the server to settle or cancel a pending payment; resolves with the server's message on refusal. */
 export type CashierCall = (

@@ -1,17 +1,8 @@
-import { appSettings } from '@/shell/appSettings'
+import { appSettings } from './appSettings'
 import { isNative } from './runtime'
+import type { SystemInfo } from './systemInfo'
 
-export interface SystemInfo {
-  /** Operating-system name: "android", "ios", or another lower-case name on other systems. */
-  platform: string
-  /** "wifi", "4g", ..., "unknown" or "none". */
-  networkType: string
-  /** The version code of the installed app (the web build reports the build's own). */
-  versionCode: number
-  versionName: string
-  windowWidth: number
-  windowHeight: number
-}
+export type { SystemInfo }
 
 function detectPlatform(ua: string): string {
   if (/android/i.test(ua)) return 'android'

@@ -1,8 +1,9 @@
 import { inject, onBeforeUnmount, type InjectionKey } from 'vue'
 import { setWindowTitle } from '@/platform/browser'
 import type { PageLink } from './pageTable'
+import type { Query } from './query'
 
-export type Query = Record<string, string>
+export type { Query }
 export type ChannelListener = (value: unknown) => void
 export interface ChannelListeners {
   someEvent?: ChannelListener

@@ -2,7 +2,7 @@
  * The bodies of the first requests of the entry pages. The pages and the launch requests build
  * them here alike, so a request sent at launch is the very one the page asks for and takes.
  */
-import type { Query } from './context'
+import type { Query } from './query'
 import type { RuleText } from '@/api/wire'
 
 /** The box number a link names, or '' for the box the shop picks. */

@@ -1,5 +1,5 @@
-import { appSettings } from './appSettings'
-import type { Query } from './context'
+import { appSettings } from '@/platform/appSettings'
+import type { Query } from './query'
 import { boxQuery, cabinetQuery, homeQuery, linkBoxNum, notesQuery } from './launchQueries'
 import { RuleText } from '@/api/wire'
 import { loadSanitizer } from '@/utils/sanitizerLoad'
@@ -133,5 +133,4 @@ export function toPageLink(raw: string | null | undefined): PageLink | null {
   return isPagePath(path) ? (link as PageLink) : null
 }
 
-export { appSettings } from './appSettings'
 export const APP_NAME = appSettings.name

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type FunctionalComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createMemoryHistory } from 'vue-router'
 
@@ -42,6 +42,7 @@ import {
   pushPage,
   redirectPage,
   resetStack,
+  setFailedView,
   setPageLoader,
   startStack,
   switchTab,
@@ -79,14 +80,41 @@ beforeEach(() => {
 afterEach(() => resetStack())
 
 describe('page stack', () => {
-  it('opens a deep link as the only page, with its query as texts; back then leads to the home tab', async () => {
-    const history = start('/pages/aReward/aReward?id=3&num=2')
+  it('opens a deep link as the only page, with its query as texts', () => {
+    start('/pages/aReward/aReward?id=3&num=2')
     expect(paths()).toEqual(['pages/aReward/aReward'])
     expect(topPage.value?.ctx.query).toEqual({ id: '3', num: '2' })
+  })
+
+  it.each([
+    ['a stacked page', '/pages/aReward/aReward?id=3'],
+    ['another tab', '/pages/Tabbar4/Tabbar4'],
+    ['the home tab itself', '/pages/Tabbar1/Tabbar1'],
+  ])('back from %s opened alone leads to the home tab', async (_what, url) => {
+    const history = start(url)
     popPage()
     expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
     await whenHistorySettled()
     expect(history.location).toBe('/pages/Tabbar1/Tabbar1')
+  })
+
+  it('draws the registered failed view for a page whose code does not load; its back goes home', async () => {
+    const failed: FunctionalComponent<{ text: string }, ['back']> = (props, { emit }) =>
+      h('button', { class: 'failed', onClick: () => emit('back') }, props.text)
+    failed.props = ['text']
+    setFailedView(failed)
+    setPageLoader(() => () => Promise.reject(new Error('chunk gone')))
+    const history = createMemoryHistory()
+    history.replace('/pages/aReward/aReward?id=3')
+    startStack(history)
+    const w = mount(App, { attachTo: document.body })
+    await flush()
+    expect(w.find('.failed').text()).toBe('页面加载失败')
+    setPageLoader((path) => () => Promise.resolve({ default: recordingPage(path) }))
+    await w.find('.failed').trigger('click')
+    await flush()
+    expect(paths()).toEqual(['pages/Tabbar1/Tabbar1'])
+    w.unmount()
   })
 
   it.each(['/', '/nowhere', '/pages/missing/page'])(

@@ -15,7 +15,6 @@ import {
 } from 'vue'
 import { createWebHistory, type RouterHistory } from 'vue-router'
 import { closeTopOverlay } from '@/platform/overlay'
-import FailedState from '@/components/FailedState.vue'
 import { APP_NAME, HOME, isPagePath, pageInfo, type PageLink, type PagePath } from './pageTable'
 import { setWindowTitle } from '@/platform/browser'
 import {
@@ -55,11 +54,20 @@ function formatLocation(loc: Location): string {
 /** Where a page's component comes from; undefined for a path that is not built. */
 export type PageLoader = (path: string) => (() => Promise<{ default: Component }>) | undefined
 
-// Handed in by the app entry, so the stack does not import the pages that import the stack.
+// Handed in by the app entry, so the stack imports neither the pages nor the components.
 let pageLoader: PageLoader = () => undefined
+let failedView: Component | null = null
 
 export function setPageLoader(loader: PageLoader): void {
   pageLoader = loader
+}
+
+/**
+ * What a page that could not be loaded shows in its place: a component taking `text` and emitting
+ * `retry` and `back`. Without one the place stays empty.
+ */
+export function setFailedView(view: Component): void {
+  failedView = markRaw(view)
 }
 
 function isRegistered(path: string): path is PagePath {
@@ -85,7 +93,6 @@ export const liveNames = computed(() => {
 })
 
 export const topPage = computed<PageEntry | undefined>(() => stack.value[stack.value.length - 1])
-export const stackDepth = computed(() => stack.value.length)
 
 export function currentStack(): readonly PageEntry[] {
   return stack.value
@@ -176,12 +183,15 @@ export function switchTab(path: PagePath): void {
   })
 }
 
-/** Goes back one page; with nothing below, a stacked page gives way to the home tab. */
+/**
+ * Goes back one page. A lone page (opened directly, nothing below it) goes to the home tab instead
+ * of leaving the app.
+ */
 export function popPage(): void {
   if (stack.value.length > 1) {
     setStack(stack.value.slice(0, -1))
     mirror((h) => goSilently(h, -1))
-  } else if (topPage.value && !topPage.value.tab) {
+  } else if (topPage.value) {
     switchTab(HOME)
   }
 }
@@ -278,12 +288,6 @@ export function whenFirstPageMounted(): Promise<void> {
   return firstPage
 }
 
-/** Back from a page that could not be drawn; the first page of the app leads to the home tab. */
-function leavePage() {
-  if (stack.value.length <= 1) switchTab(HOME)
-  else popPage()
-}
-
 function pageView(ctx: PageContext): Component {
   return defineComponent({
     name: ctx.id,
@@ -344,8 +348,8 @@ function pageView(ctx: PageContext): Component {
                 onVnodeBeforeMount: () => ctx.hooks.load.forEach((cb) => cb({ ...ctx.query })),
                 onVnodeMounted: firstMount,
               })
-            : failed.value
-              ? h(FailedState, { text: '页面加载失败', onRetry: load, onBack: leavePage })
+            : failed.value && failedView
+              ? h(failedView, { text: '页面加载失败', onRetry: load, onBack: popPage })
               : null,
         ])
     },

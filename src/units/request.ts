@@ -1,6 +1,6 @@
 import type { Body, Data, EndpointName, Envelope } from '@/api'
 import { Status } from '@/api/wire'
-import { config } from './config'
+import { config } from '@/platform/config'
 import { storage } from '@/platform/storage'
 import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
 import { httpRequest, TransportError, TIMEOUT_ERR } from '@/platform/transport'

@@ -1,4 +1,4 @@
-import { config } from './config'
+import { config } from '@/platform/config'
 import { readToken } from '@/platform/storage'
 import { uploadFile, type HttpResponse } from '@/platform/transport'
 

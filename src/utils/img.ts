@@ -1,4 +1,4 @@
-import { config } from '@/units/config'
+import { config } from '@/platform/config'
 
 /** Address of a file of the image folder ("img1/b_209.png"). */
 export function $img1(relativePath: string): string {

@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 const req = vi.hoisted(() => ({ $request: vi.fn() }))
 const A = vi.hoisted(() => ({ toast: vi.fn(), go: vi.fn(), user: vi.fn((cb: () => void) => cb()) }))
 vi.mock('../../units/request', () => req)
-vi.mock('../../utils/A', () => ({ _A: A }))
+vi.mock('@/composables/A', () => ({ _A: A }))
 
 import { sendLabel, useSmsLogin } from './AppLogin'
 import { createMemoryHistory } from 'vue-router'

@@ -1,7 +1,7 @@
 import { onBeforeUnmount, reactive } from 'vue'
 import { $request } from '@/units/request'
 import { storage } from '@/platform/storage'
-import { _A } from '@/utils/A'
+import { _A } from '@/composables/A'
 import { NavMode } from '@/api/wire'
 import { usePageOnTop } from '@/shell/onTop'
 

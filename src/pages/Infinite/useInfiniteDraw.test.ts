@@ -22,7 +22,7 @@ const ui = vi.hoisted(() => {
 })
 vi.mock('@/units/request', () => ({ $request: (c: Call) => req.calls.push(c) }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/utils/A', () => ({ _A: A }))
+vi.mock('@/composables/A', () => ({ _A: A }))
 
 import { createPageContext, PAGE_CONTEXT, runHooks } from '@/shell/context'
 import { AUTO_CONTINUE_MS, AutoNotice } from './autoDraw'

@@ -5,7 +5,7 @@ import { useTimers } from '@/composables/useTimers'
 import { onHide, onUnload } from '@/shell/context'
 import { $request } from '@/units/request'
 import { newOrderKey } from '@/utils/orderKey'
-import { _A } from '@/utils/A'
+import { _A } from '@/composables/A'
 import { createAutoDraw } from './autoDraw'
 import { hasTopPrize } from './Infinite'
 

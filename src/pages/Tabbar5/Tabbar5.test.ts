@@ -7,7 +7,7 @@ vi.mock('@/units/request', () => ({
   $request: (o: { url: string; data: unknown; success?: (d: unknown) => void }) =>
     sent.push({ url: o.url, data: o.data, answer: (d) => o.success?.(d) }),
 }))
-vi.mock('@/utils/A', () => ({ _A: A }))
+vi.mock('@/composables/A', () => ({ _A: A }))
 
 import { rechargeRefusal, useRecharge } from './Tabbar5'
 

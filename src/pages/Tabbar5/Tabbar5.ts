@@ -6,7 +6,7 @@ import { PayType } from '@/api/wire'
 import { useSessionStore } from '@/store'
 import { $request } from '@/units/request'
 import { throttle } from '@/utils/throttle'
-import { _A } from '@/utils/A'
+import { _A } from '@/composables/A'
 
 /** The amount to top up: a preset as the server sent it, the typed text, or 0 before the presets came. */
 export type Price = number | string

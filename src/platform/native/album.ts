@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import { Share } from '@capacitor/share'
-import type { DownloadedFile, KeepOutcome } from '../album'
+import type { DownloadedFile, KeepOutcome } from '../pictureTypes'
 
 function base64Of(file: Blob): Promise<string> {
   return new Promise((ok, fail) => {

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { Network } from '@capacitor/network'
-import type { SystemInfo } from '../system'
+import type { SystemInfo } from '../systemInfo'
 
 /** The phone's own answers: its platform, connection, and the installed package's version code. */
 export async function nativeSystemInfo(web: SystemInfo): Promise<SystemInfo> {

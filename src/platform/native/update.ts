@@ -2,7 +2,12 @@ import { Filesystem, Directory } from '@capacitor/filesystem'
 import { FileOpener } from '@capacitor-community/file-opener'
 import { CapacitorUpdater } from '@capgo/capacitor-updater'
 import { Browser } from '@capacitor/browser'
-import type { DownloadedPackage, DownloadProgress, InstallOptions, PackageKind } from '../update'
+import type {
+  DownloadedPackage,
+  DownloadProgress,
+  InstallOptions,
+  PackageKind,
+} from '../packageTypes'
 import type { PackageCheck } from '../resourceStore'
 
 const APK_TYPE = 'application/vnd.android.package-archive'

@@ -13,8 +13,8 @@ import { toastMessage, TOAST_DEFAULT_DELAY, type ToastIcon } from '@/platform/ui
 import { setClipboard } from '@/platform/clipboard'
 import { previewImages } from '@/platform/picture'
 import { openExternal } from '@/platform/browser'
-import { decryptText } from './cipher'
-import { F1 } from './format'
+import { decryptText } from '@/utils/cipher'
+import { F1 } from '@/utils/format'
 import { useSessionStore } from '@/store'
 
 const NOT_OPEN = '该功能暂未开放，敬请期待'
