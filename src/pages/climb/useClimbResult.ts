@@ -84,7 +84,7 @@ export function useClimbResult(o: ClimbResultOptions) {
   }
 
   function afterResult() {
-    resultClosedEarly = listPending
+    resultClosedEarly = false
     if (winningList.value.length > 0) showPrize.value = true
     else flipCards()
   }
