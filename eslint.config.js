@@ -68,5 +68,10 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // A page keeps its template, wiring and styles; what it computes lives beside it, under test.
+    files: ['src/pages/**/*.vue'],
+    rules: { 'max-lines': ['error', { max: 350 }] },
+  },
   prettierRecommended,
 )
