@@ -28,54 +28,16 @@ export interface CabinetActionsOptions {
   refreshUser: () => void
 }
 
-/**
- * What the prize cabinet does with the prizes chosen: into and out of the safe, release for
- * coins, shipping to an address and giving to another user. Each sheet closes on the server's
- * yes and the list reloads once its toast has been read.
- */
-export function useCabinetActions(o: CabinetActionsOptions) {
+type Done = (text: string, delay: number) => void
+
+/** Shipping the chosen prizes to an address; its fee may be paid in the payment app. */
+function useShipping(o: CabinetActionsOptions, done: Done) {
   const store = useSessionStore()
   const sheets = o.sheets
-  const searchId = ref('')
-  const zengInfo = ref<Partial<GiftReceiver>>({})
   const addInfo = ref<Partial<AddressItem>>({})
   let choosingAddress = false
   // The shipping fee is with the payment app: coming back from it is no reason to reload.
   let paying = false
-
-  const { later } = useTimers()
-  /** A toast whose delay, once passed, reloads the list. */
-  function doneThenReload(text: string, delay: number) {
-    _A.toast(text, 'none', undefined, delay)
-    later(delay, o.reload)
-  }
-
-  function moveSafe(type: SafeMove, sheet: 'pop1' | 'pop3', text: string) {
-    $request({
-      url: 'safe',
-      data: { type, recovery_info: retunList(o.rows.value), goods_type: 1 },
-      Loading: true,
-      success: () => {
-        sheets[sheet] = false
-        doneThenReload(text, 900)
-      },
-    })
-  }
-  const safeBox = throttle(() => moveSafe(SafeMove.intoSafe, 'pop1', '存入成功~'), 700)
-  const yichuBxg = throttle(() => moveSafe(SafeMove.outOfSafe, 'pop3', '移出成功~'), 700)
-
-  const deliverGoods = throttle(() => {
-    $request({
-      url: 'recovery',
-      data: { message: '', recovery_info: retunList(o.rows.value) },
-      Loading: true,
-      success: () => {
-        sheets.pop4 = false
-        o.refreshUser()
-        doneThenReload('放生成功~', 900)
-      },
-    })
-  }, 500)
 
   const faHuo = throttle(() => {
     if (!addInfo.value.id) {
@@ -94,19 +56,12 @@ export function useCabinetActions(o: CabinetActionsOptions) {
       Loading: true,
       success: () => {
         sheets.pop2 = false
-        doneThenReload('发货成功~', 1500)
+        done('发货成功~', 1500)
       },
       complete: () => (paying = false),
     })
     paying = true
   }, 700)
-
-  const actionSheets = [
-    { name: 'pop1', title: '存至保险柜', button: '移入保险柜', run: safeBox },
-    { name: 'pop2', title: '发货确认', button: '确定', run: faHuo },
-    { name: 'pop3', title: '移出保险柜', button: '移出保险柜', run: yichuBxg },
-    { name: 'pop4', title: '放生确认', button: '确定', run: deliverGoods },
-  ] as const
 
   function goAddress() {
     choosingAddress = true
@@ -117,6 +72,26 @@ export function useCabinetActions(o: CabinetActionsOptions) {
       },
     })
   }
+
+  return {
+    addInfo,
+    faHuo,
+    goAddress,
+    paying: () => paying,
+    /** Whether this show is the return from the address chooser (asked once a show). */
+    backFromAddress() {
+      const was = choosingAddress
+      choosingAddress = false
+      return was
+    },
+  }
+}
+
+/** Giving the chosen prizes to another user, once the receiver is shown and confirmed. */
+function useGift(o: CabinetActionsOptions, done: Done) {
+  const sheets = o.sheets
+  const searchId = ref('')
+  const zengInfo = ref<Partial<GiftReceiver>>({})
 
   function openZeng() {
     if (!searchId.value) {
@@ -146,27 +121,64 @@ export function useCabinetActions(o: CabinetActionsOptions) {
       success: () => {
         closeGive()
         searchId.value = ''
-        doneThenReload('赠送成功~', 900)
+        done('赠送成功~', 900)
       },
       error: closeGive,
     })
   }, 500)
 
-  return {
-    searchId,
-    zengInfo,
-    addInfo,
-    actionSheets,
-    goAddress,
-    openZeng,
-    closeGive,
-    confirmZeng,
-    paying: () => paying,
-    /** Whether this show is the return from the address chooser (asked once a show). */
-    backFromAddress() {
-      const was = choosingAddress
-      choosingAddress = false
-      return was
-    },
+  return { searchId, zengInfo, openZeng, closeGive, confirmZeng }
+}
+
+/**
+ * What the prize cabinet does with the prizes chosen: into and out of the safe, release for
+ * coins, shipping to an address and giving to another user. Each sheet closes on the server's
+ * yes and the list reloads once its toast has been read.
+ */
+export function useCabinetActions(o: CabinetActionsOptions) {
+  const sheets = o.sheets
+  const { later } = useTimers()
+  /** A toast whose delay, once passed, reloads the list. */
+  function doneThenReload(text: string, delay: number) {
+    _A.toast(text, 'none', undefined, delay)
+    later(delay, o.reload)
   }
+  const shipping = useShipping(o, doneThenReload)
+  const gift = useGift(o, doneThenReload)
+
+  function moveSafe(type: SafeMove, sheet: 'pop1' | 'pop3', text: string) {
+    $request({
+      url: 'safe',
+      data: { type, recovery_info: retunList(o.rows.value), goods_type: 1 },
+      Loading: true,
+      success: () => {
+        sheets[sheet] = false
+        doneThenReload(text, 900)
+      },
+    })
+  }
+  const safeBox = throttle(() => moveSafe(SafeMove.intoSafe, 'pop1', '存入成功~'), 700)
+  const yichuBxg = throttle(() => moveSafe(SafeMove.outOfSafe, 'pop3', '移出成功~'), 700)
+
+  const deliverGoods = throttle(() => {
+    $request({
+      url: 'recovery',
+      data: { message: '', recovery_info: retunList(o.rows.value) },
+      Loading: true,
+      success: () => {
+        sheets.pop4 = false
+        o.refreshUser()
+        doneThenReload('放生成功~', 900)
+      },
+    })
+  }, 500)
+
+  const actionSheets = [
+    { name: 'pop1', title: '存至保险柜', button: '移入保险柜', run: safeBox },
+    { name: 'pop2', title: '发货确认', button: '确定', run: shipping.faHuo },
+    { name: 'pop3', title: '移出保险柜', button: '移出保险柜', run: yichuBxg },
+    { name: 'pop4', title: '放生确认', button: '确定', run: deliverGoods },
+  ] as const
+
+  return { ...shipping, ...gift, actionSheets }
 }

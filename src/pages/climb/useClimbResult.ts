@@ -11,19 +11,9 @@ export interface ClimbResultOptions {
   loadFloor: () => void
 }
 
-/**
- * What follows a purchase, a climb or a draw on a climb floor: the resolution popup, then the
- * prizes won (if any), then the cards flip face down again. The prizes of a purchase come by a
- * second request; a resolution closed before they are known waits for them.
- */
-export function useClimbResult(o: ClimbResultOptions) {
-  const is_sheng = ref<number>(ClimbOutcome.failed)
-  const downUpList = shallowRef<ClimbResolvedCard[]>([])
-  const winningList = shallowRef<ClimbPrize[]>([])
+/** The cards turned face up for a moment; nothing turns once the page closed. */
+function useCardTurn() {
   const isTurn = ref(false)
-  const showResult = ref(false)
-  const showPrize = ref(false)
-
   let unloaded = false
   let flipTimer: ReturnType<typeof setTimeout> | null = null
   onBeforeUnmount(() => {
@@ -40,6 +30,22 @@ export function useClimbResult(o: ClimbResultOptions) {
       isTurn.value = false
     }, FLIP_MS)
   }
+  return { isTurn, flipCards, unloaded: () => unloaded }
+}
+
+/**
+ * What follows a purchase, a climb or a draw on a climb floor: the resolution popup, then the
+ * prizes won (if any), then the cards flip face down again. The prizes of a purchase come by a
+ * second request; a resolution closed before they are known waits for them.
+ */
+export function useClimbResult(o: ClimbResultOptions) {
+  const is_sheng = ref<number>(ClimbOutcome.failed)
+  const downUpList = shallowRef<ClimbResolvedCard[]>([])
+  const winningList = shallowRef<ClimbPrize[]>([])
+  const showResult = ref(false)
+  const showPrize = ref(false)
+
+  const { isTurn, flipCards, unloaded } = useCardTurn()
 
   function showResolution(sheng: number, climbId: number, cards: ClimbResolvedCard[]) {
     is_sheng.value = sheng
@@ -102,7 +108,7 @@ export function useClimbResult(o: ClimbResultOptions) {
     isTurn,
     showResult,
     showPrize,
-    unloaded: () => unloaded,
+    unloaded,
     flipCards,
     showResolution,
     afterPurchase,
