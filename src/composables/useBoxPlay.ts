@@ -80,3 +80,5 @@ export function useBoxPlay(params: BoxParams, reload: () => void) {
     } as const,
   }
 }
+
+export type BoxPlay = ReturnType<typeof useBoxPlay>
