@@ -83,6 +83,11 @@ export default tseslint.config(
     ignores: ['src/**/*.test.ts'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
+  {
+    // A page keeps its template, wiring and styles; what it computes lives beside it, under test.
+    files: ['src/pages/**/*.vue'],
+    rules: { 'max-lines': ['error', { max: 350 }] },
+  },
   prettierRecommended,
 )
 

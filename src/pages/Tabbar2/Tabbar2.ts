@@ -45,6 +45,19 @@ export interface LeaderboardDeps {
   boardDone: (arrived: boolean) => void
 }
 
+/** What a board asks for: the top tab's board, by the sub-tab's prize level. */
+const boardQuery = (top: number, sub: number) => ({
+  page: 1,
+  shang_type: tabAt(BOARD_TABS, sub).type,
+  type: tabAt(NAV_LIST, top).type,
+})
+
+/** What a reward view asks for: the top tab's rewards, by the sub-tab's kind of goods. */
+const rewardQuery = (top: number, sub: number) => ({
+  goods_type: tabAt(REWARD_TABS, sub).type,
+  type: tabAt(NAV_LIST, top).type,
+})
+
 /**
  * The leaderboard tab: four top tabs (two boards, two reward views), two sub-tabs each. Only the
  * answer to the latest request of each kind is taken, so a quick change of tabs never shows the
@@ -73,11 +86,7 @@ export function useLeaderboard(deps: LeaderboardDeps) {
   function loadBoard() {
     const mine = ++boardSeq
     deps.fetchBoard(
-      {
-        page: 1,
-        shang_type: tabAt(BOARD_TABS, current2.value).type,
-        type: tabAt(NAV_LIST, current1.value).type,
-      },
+      boardQuery(current1.value, current2.value),
       (d) => {
         if (mine !== boardSeq) return
         msg.value = d ?? {}
@@ -96,17 +105,11 @@ export function useLeaderboard(deps: LeaderboardDeps) {
     const mine = ++rewardSeq
     // A board answer still on its way belongs to a view that is gone.
     boardSeq++
-    deps.fetchRewards(
-      {
-        goods_type: tabAt(REWARD_TABS, current2.value).type,
-        type: tabAt(NAV_LIST, current1.value).type,
-      },
-      (d) => {
-        if (mine !== rewardSeq) return
-        jlList.value = Array.isArray(d?.list) ? d.list : []
-        abList.value = Array.isArray(d?.list_list) ? d.list_list : []
-      },
-    )
+    deps.fetchRewards(rewardQuery(current1.value, current2.value), (d) => {
+      if (mine !== rewardSeq) return
+      jlList.value = Array.isArray(d?.list) ? d.list : []
+      abList.value = Array.isArray(d?.list_list) ? d.list_list : []
+    })
   }
 
   function tapNav(i: number) {
