@@ -2,13 +2,12 @@ import type { UserInfo } from '../../src/api'
 import type { Area, DB } from '../core/db'
 import type { Handle } from '../core/registry'
 import { ApiError } from '../core/envelope'
-import { sessionSchema } from '../core/session'
-import { cancelPayment, paymentSchema, settlePayment } from '../core/payments'
+import { cancelPayment, settlePayment } from '../core/payments'
 import { toYuan } from '../core/money'
 import { moveBalance } from './wallet'
 import { now } from '../core/clock'
 import { WelfareStatus } from '../../src/api/welfareWire'
-import { pictureStore, uploadedName, uploadSchema } from './upload'
+import { pictureStore, uploadedName } from './upload'
 import { WithdrawState } from '../../src/api/invite'
 
 export interface UserRow {
@@ -96,30 +95,6 @@ export function createUser(db: DB, mobile: string, inviterId: number | null, now
 export const accountArea: Area = {
   name: 'account',
   routes,
-  schema: `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL UNIQUE,
-  nickname TEXT NOT NULL,
-  headimg TEXT NOT NULL,
-  money INTEGER NOT NULL DEFAULT 0 CHECK (money >= 0),
-  integral INTEGER NOT NULL DEFAULT 0 CHECK (integral >= 0),
-  is_chongzhi INTEGER NOT NULL DEFAULT 1,
-  code TEXT NOT NULL UNIQUE,
-  bind_code TEXT NOT NULL DEFAULT '',
-  bind_pid TEXT NOT NULL DEFAULT '',
-  inviter_id INTEGER REFERENCES users(id),
-  status INTEGER NOT NULL DEFAULT 1,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS switches (
-  key TEXT PRIMARY KEY,
-  value INTEGER NOT NULL
-);
-${sessionSchema}
-${paymentSchema}
-${uploadSchema}
-`,
   seed(db) {
     const add = db.prepare(
       'INSERT INTO users (id, mobile, nickname, headimg, money, integral, is_chongzhi, code, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 1, ?, 1, ?)',

@@ -9,21 +9,6 @@ import { toInt } from '../core/money'
 export const addressArea: Area = {
   name: 'address',
   routes,
-  schema: `
-CREATE TABLE IF NOT EXISTS address (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  name TEXT NOT NULL,
-  mobile TEXT NOT NULL,
-  province TEXT NOT NULL,
-  city TEXT NOT NULL,
-  county TEXT NOT NULL,
-  address TEXT NOT NULL,
-  is_default INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS address_user ON address(user_id, is_default);
-`,
 }
 
 const COLUMNS = 'id, name, mobile, province, city, county, address, is_default'

@@ -13,7 +13,7 @@ import {
 } from './boxdraw'
 
 /** The lucky bag's own endpoints; its orders are the box orders of the box draw area. */
-export const bagArea: Area = { name: 'bag', schema: '', routes }
+export const bagArea: Area = { name: 'bag', routes }
 
 function routes(handle: Handle): void {
   handle('goodsdetail', (ctx, body): BagDetail => {

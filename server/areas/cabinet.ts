@@ -17,24 +17,6 @@ import { createShipment, SHIP_KIND, type ShipItem } from './shipping'
 export const cabinetArea: Area = {
   name: 'cabinet',
   routes,
-  schema: `
-CREATE TABLE IF NOT EXISTS prize_release (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  number INTEGER NOT NULL,
-  integral INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS prize_gift (
-  id INTEGER PRIMARY KEY,
-  from_user INTEGER NOT NULL REFERENCES users(id),
-  to_user INTEGER NOT NULL REFERENCES users(id),
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  number INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`,
 }
 
 export const CABINET = 1

@@ -24,42 +24,6 @@ const MODE_TYPES = { infinite: 7, pellet: 8, climb: 9, peng: 10, new_peng: 11 } 
 export const catalogueArea: Area = {
   name: 'catalogue',
   routes,
-  schema: `
-CREATE TABLE IF NOT EXISTS banner (
-  id INTEGER PRIMARY KEY,
-  imgurl TEXT NOT NULL,
-  target_url TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS news (
-  id INTEGER PRIMARY KEY,
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS site_setting (
-  key TEXT PRIMARY KEY,
-  value TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS streamer (
-  pid TEXT PRIMARY KEY,
-  title TEXT NOT NULL
-);
--- One coin gift per user and kind ('code' or 'pid').
-CREATE TABLE IF NOT EXISTS bind_record (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  kind TEXT NOT NULL,
-  value TEXT NOT NULL,
-  coins INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  UNIQUE (user_id, kind)
-);
-CREATE TABLE IF NOT EXISTS newcomer_claim (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
-  coupon_id INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
-`,
   seed(db) {
     const banner = db.prepare('INSERT INTO banner (imgurl, target_url, sort) VALUES (?, ?, ?)')
     banner.run('/wxw/static/banner/星河旅人开赏.png', 'pages/aReward/aReward?id=1', 1)

@@ -86,12 +86,6 @@ const TEXTS: Record<number, string> = {
 export const contentArea: Area = {
   name: 'content',
   routes,
-  schema: `
-CREATE TABLE IF NOT EXISTS danye (
-  type INTEGER PRIMARY KEY,
-  content TEXT NOT NULL
-);
-`,
   seed(db) {
     const add = db.prepare('INSERT INTO danye (type, content) VALUES (?, ?)')
     for (const [type, content] of Object.entries(TEXTS)) add.run(Number(type), content)

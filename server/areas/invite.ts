@@ -22,43 +22,6 @@ import { drawPoster } from './poster'
 export const inviteArea: Area = {
   routes,
   name: 'invite',
-  schema: `
-CREATE INDEX IF NOT EXISTS users_inviter ON users(inviter_id);
-CREATE TABLE IF NOT EXISTS commission_setting (
-  key TEXT PRIMARY KEY,
-  value INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS commission_account (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
-  balance INTEGER NOT NULL DEFAULT 0 CHECK (balance >= 0)   -- fen
-);
-CREATE TABLE IF NOT EXISTS commission_ledger (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  amount INTEGER NOT NULL,          -- signed fen
-  balance INTEGER NOT NULL,         -- after this movement
-  type TEXT NOT NULL,
-  kind TEXT NOT NULL,               -- what caused it: 'order:<kind>', 'withdraw', 'refund', 'adjust'
-  ref_id INTEGER NOT NULL,
-  created_at INTEGER NOT NULL
-);
--- One credit per order and earner, one hold and one refund per withdrawal.
-CREATE UNIQUE INDEX IF NOT EXISTS commission_once ON commission_ledger(user_id, kind, ref_id)
-  WHERE kind <> 'adjust';
-CREATE TABLE IF NOT EXISTS withdrawal (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  amount INTEGER NOT NULL CHECK (amount > 0),   -- fen
-  name TEXT NOT NULL,
-  imgurl TEXT NOT NULL,
-  status INTEGER NOT NULL DEFAULT 0,            -- 0 pending, 1 paid out, 2 rejected
-  reason TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  reviewed_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS withdrawal_user ON withdrawal(user_id, id);
-CREATE UNIQUE INDEX IF NOT EXISTS withdrawal_one_pending ON withdrawal(user_id) WHERE status = 0;
-`,
   seed(db) {
     const set = db.prepare('INSERT INTO commission_setting (key, value) VALUES (?, ?)')
     set.run('direct_rate_bp', 500) // 5% of a direct invitee's paid spending

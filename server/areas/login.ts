@@ -19,25 +19,6 @@ const MAX_TRIES = 5
 export const loginArea: Area = {
   name: 'login',
   routes,
-  schema: `
-CREATE TABLE IF NOT EXISTS sms_code (
-  id INTEGER PRIMARY KEY,
-  mobile TEXT NOT NULL,
-  code_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  tries INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0          -- 1 once it logged in, was voided or replaced
-);
-CREATE INDEX IF NOT EXISTS sms_code_mobile ON sms_code(mobile, created_at);
-CREATE TABLE IF NOT EXISTS sms_send (
-  id INTEGER PRIMARY KEY,
-  client TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sms_send_client ON sms_send(client, created_at);
-CREATE INDEX IF NOT EXISTS sms_send_time ON sms_send(created_at);
-`,
 }
 
 const MOBILE = /^1[3-9]\d{9}$/

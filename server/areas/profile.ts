@@ -18,16 +18,6 @@ import { CARD_MESSAGES, cardProblem, maskCard, nameProblem, normalizeCard } from
 export const profileArea: Area = {
   routes,
   name: 'profile',
-  schema: `
-CREATE TABLE IF NOT EXISTS real_name (
-  user_id INTEGER PRIMARY KEY REFERENCES users(id),
-  name TEXT NOT NULL,
-  card_hash TEXT NOT NULL UNIQUE,
-  card_mask TEXT NOT NULL,
-  card_enc TEXT NOT NULL,
-  verified_at INTEGER NOT NULL
-);
-`,
 }
 
 /** Addresses the upload endpoint hands out; an avatar is one of these or the one already set. */

@@ -30,7 +30,6 @@ import { now } from '../core/clock'
  * cabinets of its rewarded places exactly once, at server start or on the next board call,
  * however many periods passed without one.
  */
-const NOT_WON = ['gift', 'safe_in', 'safe_out', 'ship_cancel', 'test', 'mall', 'rank']
 /** Modes whose products are drawn or played; rewards and mall products have modes of their own. */
 const DRAW_MODES = ['box', 'bag', 'infinite', 'pellet', 'climb', 'peng', 'new_peng']
 const AB_LEVELS = [39, 38]
@@ -76,52 +75,6 @@ function checkTab(period: number, board: number) {
 export const rankingArea: Area = {
   routes,
   name: 'ranking',
-  schema: `
-CREATE TABLE IF NOT EXISTS win_log (
-  id INTEGER PRIMARY KEY,
-  warehouse_id INTEGER UNIQUE,            -- empty for the seeded history
-  user_id INTEGER NOT NULL,
-  mode TEXT NOT NULL,
-  shang_id INTEGER NOT NULL,
-  number INTEGER NOT NULL,
-  value INTEGER NOT NULL,                   -- fen: prize value times pieces
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS win_log_time ON win_log(created_at, mode);
-CREATE TRIGGER IF NOT EXISTS win_log_on_grant AFTER INSERT ON warehouse
-WHEN NEW.source NOT IN (${NOT_WON.map((s) => `'${s}'`).join(', ')})
-BEGIN
-  INSERT INTO win_log (warehouse_id, user_id, mode, shang_id, number, value, created_at)
-  SELECT NEW.id, NEW.user_id, g.mode, p.shang_id, NEW.number, p.price * NEW.number, NEW.created_at
-    FROM prize p JOIN goods g ON g.id = p.goods_id WHERE p.id = NEW.prize_id;
-END;
--- One row per board and period that was read or settled; settled_at marks its rewards handed out.
-CREATE TABLE IF NOT EXISTS rank_period (
-  id INTEGER PRIMARY KEY,
-  board TEXT NOT NULL,
-  period_key TEXT NOT NULL,
-  start_at INTEGER NOT NULL,
-  end_at INTEGER NOT NULL,
-  settled_at INTEGER,
-  UNIQUE (board, period_key)
-);
-CREATE TABLE IF NOT EXISTS rank_reward (
-  board TEXT NOT NULL,
-  place INTEGER NOT NULL,
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  PRIMARY KEY (board, place)
-);
-CREATE TABLE IF NOT EXISTS rank_award (
-  id INTEGER PRIMARY KEY,
-  period_id INTEGER NOT NULL REFERENCES rank_period(id),
-  place INTEGER NOT NULL,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  score INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  UNIQUE (period_id, place)
-);
-`,
   seed: seedRanking,
 }
 

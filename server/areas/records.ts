@@ -21,18 +21,6 @@ import { toInt, toYuan } from '../core/money'
 export const recordsArea: Area = {
   routes,
   name: 'records',
-  schema: `
-CREATE INDEX IF NOT EXISTS prize_release_user ON prize_release(user_id, created_at);
-CREATE INDEX IF NOT EXISTS prize_gift_from ON prize_gift(from_user, created_at);
-CREATE INDEX IF NOT EXISTS prize_gift_to ON prize_gift(to_user, created_at);
-CREATE INDEX IF NOT EXISTS box_order_user_paid ON box_order(user_id, status, paid_at);
-CREATE INDEX IF NOT EXISTS infinite_order_user_paid ON infinite_order(user_id, paid_at);
-CREATE INDEX IF NOT EXISTS peng_game_user_paid ON peng_game(user_id, paid_at);
-CREATE INDEX IF NOT EXISTS pellet_game_user_paid ON pellet_game(user_id, paid_at);
-CREATE INDEX IF NOT EXISTS climb_order_user_paid ON climb_order(user_id, paid_at);
-CREATE INDEX IF NOT EXISTS climb_move_buy ON climb_move(user_id, goods_id, kind, id);
-CREATE INDEX IF NOT EXISTS box_order_goods ON box_order(goods_id, status, buy_num);
-`,
 }
 
 const PAGE_SIZE = 10

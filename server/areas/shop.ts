@@ -10,74 +10,6 @@ import { ApiError } from '../core/envelope'
  * Modes (`goods.mode`): box (prize box, grid type 5), bag (lucky bag, grid types 1-4 and 6),
  * and the mini-game modes the other areas add.
  */
-const shopSchema = `
-CREATE TABLE IF NOT EXISTS category (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS goods (
-  id INTEGER PRIMARY KEY,
-  mode TEXT NOT NULL,
-  type INTEGER NOT NULL,
-  cate_id INTEGER REFERENCES category(id),
-  title TEXT NOT NULL,
-  imgurl TEXT NOT NULL,
-  price INTEGER NOT NULL CHECK (price >= 0),   -- fen per ticket / bag / game
-  description TEXT NOT NULL DEFAULT '',
-  is_man INTEGER NOT NULL DEFAULT 0,
-  sort INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX IF NOT EXISTS goods_mode ON goods(mode, status, sort);
-CREATE TABLE IF NOT EXISTS prize (
-  id INTEGER PRIMARY KEY,
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  shang_id INTEGER NOT NULL,          -- level id, 36 to 39 have a look of their own
-  shang_title TEXT NOT NULL,
-  title TEXT NOT NULL,
-  imgurl TEXT NOT NULL,
-  price INTEGER NOT NULL,             -- shown value in fen
-  integral INTEGER NOT NULL DEFAULT 0 -- points paid when released back to the shop
-);
-CREATE INDEX IF NOT EXISTS prize_goods ON prize(goods_id);
-CREATE TABLE IF NOT EXISTS goods_box (
-  id INTEGER PRIMARY KEY,
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  num INTEGER NOT NULL,
-  UNIQUE (goods_id, num)
-);
--- One row per ticket (prize box) or bag (lucky bag); sold once: order_id set in the same
--- transaction that takes the payment or reserves it.
-CREATE TABLE IF NOT EXISTS box_ticket (
-  id INTEGER PRIMARY KEY,
-  box_id INTEGER NOT NULL REFERENCES goods_box(id),
-  seq INTEGER NOT NULL,
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  order_id INTEGER,
-  user_id INTEGER,
-  drawn_at INTEGER,
-  UNIQUE (box_id, seq)
-);
-CREATE INDEX IF NOT EXISTS box_ticket_free ON box_ticket(box_id, order_id);
--- Settling, releasing and listing an order find its tickets by order.
-CREATE INDEX IF NOT EXISTS box_ticket_order ON box_ticket(order_id) WHERE order_id IS NOT NULL;
--- The prize cabinet: one row per won piece group. place 1 = cabinet, 2 = safe.
--- status 0 = held; a row leaves the cabinet (shipped, released, given) in the transaction that
--- records where it went.
-CREATE TABLE IF NOT EXISTS warehouse (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  goods_id INTEGER NOT NULL,
-  number INTEGER NOT NULL CHECK (number >= 0),
-  place INTEGER NOT NULL DEFAULT 1,
-  source TEXT NOT NULL,
-  source_id INTEGER,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS warehouse_user ON warehouse(user_id, place, number);
-`
 
 export interface GoodsRow {
   id: number
@@ -265,7 +197,6 @@ export function seedBoxGoods(
 
 export const shopArea: Area = {
   name: 'shop',
-  schema: shopSchema,
   seed(db) {
     const rand = seededRandom(20261222)
     const cats = ['热门推荐', '动漫周边', '潮玩盲盒']

@@ -20,30 +20,6 @@ export const SHARE_POINTS = 20
 export const signinArea: Area = {
   routes,
   name: 'signin',
-  schema: `
-CREATE TABLE IF NOT EXISTS sign_log (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  day TEXT NOT NULL,                 -- YYYY-MM-DD in the shop's time zone
-  streak INTEGER NOT NULL,
-  points INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, day)
-);
-CREATE TABLE IF NOT EXISTS share_log (
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  day TEXT NOT NULL,
-  points INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, day)
-);
-CREATE TABLE IF NOT EXISTS point_coupon (
-  id INTEGER PRIMARY KEY,
-  tpl_id INTEGER NOT NULL REFERENCES coupon_tpl(id),
-  integral INTEGER NOT NULL CHECK (integral > 0),
-  sort INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 1
-);
-`,
   seed(db) {
     const add = db.prepare(
       'INSERT INTO point_coupon (id, tpl_id, integral, sort) VALUES (?, ?, ?, ?)',

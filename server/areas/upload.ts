@@ -15,14 +15,6 @@ const UPLOAD_LIMIT = 5 * 1024 * 1024
 export const UPLOADED = /^\/uploads\/[a-f0-9]{24}\.(png|jpg|gif|webp)$/
 
 /** Who uploaded each stored picture, so that closing an account can take its pictures away. */
-export const uploadSchema = `
-CREATE TABLE IF NOT EXISTS upload_file (
-  name TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS upload_file_user ON upload_file(user_id);
-`
 
 const SIGNATURES: Array<{ ext: string; type: string; test: (b: Buffer) => boolean }> = [
   {

@@ -6,7 +6,7 @@ import type { Handle } from '../core/registry'
 import type { Settings, VersionSettings } from '../config'
 
 /** The versions on offer come from settings; nothing is stored. */
-export const versionArea: Area = { name: 'version', schema: '', routes }
+export const versionArea: Area = { name: 'version', routes }
 
 const RESOURCE_TYPE = 'application/zip'
 const APK_TYPE = 'application/vnd.android.package-archive'

@@ -23,56 +23,6 @@ import { grantPrize } from './shop'
 export const wishArea: Area = {
   name: 'wish',
   routes,
-  schema: `
-CREATE TABLE IF NOT EXISTS wish_cate (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS wish_product (
-  id INTEGER PRIMARY KEY,
-  cate_id INTEGER NOT NULL REFERENCES wish_cate(id),
-  prize_id INTEGER NOT NULL REFERENCES prize(id),  -- what a wish puts into the cabinet
-  price INTEGER NOT NULL CHECK (price > 0),         -- fen
-  stock INTEGER NOT NULL CHECK (stock >= 0),
-  sales INTEGER NOT NULL DEFAULT 0,
-  end_at INTEGER,                                   -- no wishes after it; NULL = no deadline
-  sort INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX IF NOT EXISTS wish_product_cate ON wish_product(cate_id, status, sort);
-CREATE TABLE IF NOT EXISTS wish_order (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  product_id INTEGER NOT NULL REFERENCES wish_product(id),
-  price INTEGER NOT NULL,          -- fen, the product's price when wished
-  value INTEGER NOT NULL,          -- fen, what the materials were worth
-  cha INTEGER NOT NULL,            -- fen credited as coins
-  wish_key TEXT,
-  wish_info TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE UNIQUE INDEX IF NOT EXISTS wish_order_key ON wish_order(user_id, wish_key) WHERE wish_key IS NOT NULL;
-CREATE INDEX IF NOT EXISTS wish_order_user ON wish_order(user_id, id);
-CREATE TABLE IF NOT EXISTS wish_order_item (
-  id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL REFERENCES wish_order(id),
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  number INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  imgurl TEXT NOT NULL,
-  value INTEGER NOT NULL           -- fen per piece
-);
-CREATE INDEX IF NOT EXISTS wish_order_item_order ON wish_order_item(order_id);
-CREATE TABLE IF NOT EXISTS wish_touch (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  content TEXT NOT NULL,
-  imgurl TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS wish_touch_user ON wish_touch(user_id, created_at);
-`,
   seed,
 }
 
