@@ -1,0 +1,9 @@
+import type { Area } from '../../core/db'
+import { routes } from './routes'
+
+export const loginArea: Area = {
+  name: 'login',
+  routes,
+}
+
+export { sentTestCode } from './routes'
