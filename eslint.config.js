@@ -68,5 +68,10 @@ export default tseslint.config(
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
   },
+  {
+    // An area in a folder keeps each of its files to one concern; the game areas move there later.
+    files: ['server/areas/*/**/*.ts'],
+    rules: { 'max-lines': ['error', 300] },
+  },
   prettierRecommended,
 )

@@ -5,5 +5,3 @@ export const loginArea: Area = {
   name: 'login',
   routes,
 }
-
-export { sentTestCode } from './routes'

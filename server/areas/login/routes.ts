@@ -4,13 +4,7 @@ import { Answer, ApiError } from '../../core/envelope'
 import { toInt } from '../../core/money'
 import { CODE_TTL_MS, HOURLY_LIMIT, MAX_TRIES, MOBILE, RESEND_MS, hashCode } from './rules'
 import { signIn } from './queries'
-
-/** Codes handed out in test mode, so browser tests can type them. */
-const testCodes = new Map<string, string>()
-
-export function sentTestCode(mobile: string): string | undefined {
-  return testCodes.get(mobile)
-}
+import { sendCode } from '../../core/sms'
 
 export function routes(handle: Handle): void {
   handle('send_sms', (ctx, body) => {
@@ -57,9 +51,7 @@ export function routes(handle: Handle): void {
         'INSERT INTO sms_code (mobile, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
       )
       .run(mobile, hashCode(mobile, code).toString('hex'), ctx.now, ctx.now + CODE_TTL_MS)
-    // No SMS gateway in the reference server: dev mode shows the code to the developer.
-    if (ctx.settings.mode === 'dev') console.log(`[短信验证码] ${mobile}: ${code}（5分钟内有效）`)
-    else testCodes.set(mobile, code)
+    sendCode(mobile, code)
     return null
   })
 
