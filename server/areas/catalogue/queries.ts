@@ -1,4 +1,4 @@
-import type { NewUserCoupon, ProductPage } from '../../../src/api'
+import type { HomeData, NewUserCoupon, ProductPage } from '../../../src/api'
 import type { DB } from '../../core/db'
 import { ApiError } from '../../core/envelope'
 import { toInt, toYuan } from '../../core/money'
@@ -63,3 +63,65 @@ export function bindOnce(
   ).run(uid, kind, value, coins, now)
   addCoins(db, uid, coins, kind === 'code' ? '绑定邀请码奖励' : '绑定主播ID奖励')
 }
+
+export const categories = (db: DB) =>
+  db.prepare('SELECT id, title FROM category ORDER BY sort, id').all() as Array<{
+    id: number
+    title: string
+  }>
+
+export const latestNews = (db: DB) =>
+  db.prepare('SELECT content FROM news ORDER BY created_at DESC, id DESC LIMIT 1').get() as
+    { content: string } | undefined
+
+export const banners = (db: DB) =>
+  db
+    .prepare('SELECT id, imgurl, target_url FROM banner ORDER BY sort, id')
+    .all() as HomeData['advert']
+
+export const infiniteCards = (db: DB) =>
+  db
+    .prepare(
+      "SELECT id, title, imgurl, price, type FROM goods WHERE status = 1 AND mode = 'infinite' ORDER BY sort, id LIMIT 8",
+    )
+    .all() as CardRow[]
+
+export const activeUserByCode = (db: DB, code: string) =>
+  db.prepare('SELECT id FROM users WHERE code = ? AND status = 1').get(code) as
+    { id: number } | undefined
+
+export function setInviter(db: DB, uid: number, inviterId: number): void {
+  db.prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL').run(
+    inviterId,
+    uid,
+  )
+}
+
+export const isStreamer = (db: DB, pid: string): boolean =>
+  !!db.prepare('SELECT 1 FROM streamer WHERE pid = ?').get(pid)
+
+export function recordNewcomerClaim(db: DB, uid: number, couponId: number, now: number): void {
+  db.prepare('INSERT INTO newcomer_claim (user_id, coupon_id, created_at) VALUES (?, ?, ?)').run(
+    uid,
+    couponId,
+    now,
+  )
+}
+
+export const boxCount = (db: DB, goodsId: number): number =>
+  (
+    db.prepare('SELECT COUNT(*) AS n FROM goods_box WHERE goods_id = ?').get(goodsId) as {
+      n: number
+    }
+  ).n
+
+/** What is left of each prize level in the boxes up to `lastNum`: boxes come in tabs of ten. */
+export const boxTallies = (db: DB, goodsId: number, lastNum: number) =>
+  db
+    .prepare(
+      `SELECT b.num, p.shang_title, SUM(t.order_id IS NULL) AS left_count
+         FROM goods_box b JOIN box_ticket t ON t.box_id = b.id JOIN prize p ON p.id = t.prize_id
+        WHERE b.goods_id = ? AND b.num <= ?
+        GROUP BY b.num, p.shang_id ORDER BY b.num, p.shang_id DESC`,
+    )
+    .all(goodsId, lastNum) as Array<{ num: number; shang_title: string; left_count: number }>

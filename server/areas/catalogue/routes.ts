@@ -6,42 +6,41 @@ import { toInt } from '../../core/money'
 import { findUser } from '../account'
 import { findGoods } from '../shop'
 import { grantCoupon } from '../coupons'
-import { bindOnce, newcomerCoupon, productPage, setting } from './queries'
+import {
+  activeUserByCode,
+  banners,
+  bindOnce,
+  boxCount,
+  boxTallies,
+  categories,
+  infiniteCards,
+  isStreamer,
+  latestNews,
+  newcomerCoupon,
+  productPage,
+  recordNewcomerClaim,
+  setInviter,
+  setting,
+} from './queries'
 import { CODE_GIFT, PID_GIFT, card } from './rules'
-import type { CardRow } from './rules'
 
 const modeList = (mode: string) => (ctx: Ctx, body: { page?: number | string }) => ({
   goods: productPage(ctx.db, 'mode = ?', [mode], body.page),
 })
 
-/** Boxes come in groups of ten, one tab of the box chooser each. */
-
 export function routes(handle: Handle): void {
   handle('index', (ctx, body): HomeData => {
     const db = ctx.db
-    const cates = db.prepare('SELECT id, title FROM category ORDER BY sort, id').all() as Array<{
-      id: number
-      title: string
-    }>
+    const cates = categories(db)
     // Before the client knows the tabs it sends no category: that is the first tab.
     const cateId =
       body.cate_id === undefined || body.cate_id === '' ? (cates[0]?.id ?? 0) : toInt(body.cate_id)
     const coupon = newcomerCoupon(db, ctx.uid)
-    const news = db
-      .prepare('SELECT content FROM news ORDER BY created_at DESC, id DESC LIMIT 1')
-      .get() as { content: string } | undefined
+    const news = latestNews(db)
     return {
-      advert: db
-        .prepare('SELECT id, imgurl, target_url FROM banner ORDER BY sort, id')
-        .all() as HomeData['advert'],
+      advert: banners(db),
       news: { content: news?.content ?? '' },
-      infinite: (
-        db
-          .prepare(
-            "SELECT id, title, imgurl, price, type FROM goods WHERE status = 1 AND mode = 'infinite' ORDER BY sort, id LIMIT 8",
-          )
-          .all() as CardRow[]
-      ).map(card),
+      infinite: infiniteCards(db).map(card),
       goods_cate_two: cates,
       goods: productPage(
         db,
@@ -60,15 +59,11 @@ export function routes(handle: Handle): void {
     if (!code) throw new ApiError('请输入邀请码')
     const me = findUser(ctx.db, ctx.uid)
     if (me.bind_code) throw new ApiError('已绑定邀请码')
-    const inviter = ctx.db
-      .prepare('SELECT id FROM users WHERE code = ? AND status = 1')
-      .get(code) as { id: number } | undefined
+    const inviter = activeUserByCode(ctx.db, code)
     if (!inviter) throw new ApiError('邀请码不存在')
     if (inviter.id === me.id) throw new ApiError('不能绑定自己的邀请码')
     bindOnce(ctx.db, me.id, 'code', code, CODE_GIFT, ctx.now)
-    ctx.db
-      .prepare('UPDATE users SET inviter_id = ? WHERE id = ? AND inviter_id IS NULL')
-      .run(inviter.id, me.id)
+    setInviter(ctx.db, me.id, inviter.id)
     return null
   })
 
@@ -76,8 +71,7 @@ export function routes(handle: Handle): void {
     const pid = body.pid.trim()
     if (!pid) throw new ApiError('请输入ID')
     if (findUser(ctx.db, ctx.uid).bind_pid) throw new ApiError('已绑定ID')
-    if (!ctx.db.prepare('SELECT 1 FROM streamer WHERE pid = ?').get(pid))
-      throw new ApiError('ID不存在')
+    if (!isStreamer(ctx.db, pid)) throw new ApiError('ID不存在')
     bindOnce(ctx.db, ctx.uid, 'pid', pid, PID_GIFT, ctx.now)
     return null
   })
@@ -90,9 +84,7 @@ export function routes(handle: Handle): void {
       toInt(setting(ctx.db, 'newcomer_coupon_tpl')),
       ctx.now,
     )
-    ctx.db
-      .prepare('INSERT INTO newcomer_claim (user_id, coupon_id, created_at) VALUES (?, ?, ?)')
-      .run(ctx.uid, couponId, ctx.now)
+    recordNewcomerClaim(ctx.db, ctx.uid, couponId, ctx.now)
     return null
   })
 
@@ -112,26 +104,12 @@ export function routes(handle: Handle): void {
 
   handle('goodslist_count', (ctx, body) => {
     const goods = findGoods(ctx.db, toInt(body.goods_id))
-    const { n } = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM goods_box WHERE goods_id = ?')
-      .get(goods.id) as { n: number }
-    return { count: Math.ceil(n / 10) }
+    return { count: Math.ceil(boxCount(ctx.db, goods.id) / 10) }
   })
 
   handle('goodslist', (ctx, body) => {
     const goods = findGoods(ctx.db, toInt(body.goods_id))
-    const rows = ctx.db
-      .prepare(
-        `SELECT b.num, p.shang_title, SUM(t.order_id IS NULL) AS left_count
-           FROM goods_box b JOIN box_ticket t ON t.box_id = b.id JOIN prize p ON p.id = t.prize_id
-          WHERE b.goods_id = ? AND b.num <= ?
-          GROUP BY b.num, p.shang_id ORDER BY b.num, p.shang_id DESC`,
-      )
-      .all(goods.id, toInt(body.len) * 10) as Array<{
-      num: number
-      shang_title: string
-      left_count: number
-    }>
+    const rows = boxTallies(ctx.db, goods.id, toInt(body.len) * 10)
     const boxes = new Map<number, BoxRecord>()
     for (const r of rows) {
       let box = boxes.get(r.num)
