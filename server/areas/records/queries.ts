@@ -1,4 +1,4 @@
-import type { GiftRecord, OpenKind } from '../../../src/api'
+import type { GiftRecord, HotGoods, OpenKind } from '../../../src/api'
 import { OPEN_KINDS } from '../../../src/api/records'
 import type { DB } from '../../core/db'
 import { formatDateTime } from '../../core/clock'
@@ -145,3 +145,79 @@ export function wonBy(db: DB, o: DrawRow): WonPrize[] {
     }
   }
 }
+
+/** A user's releases of prizes for points, one group per moment of release. */
+export const releaseGroups = (db: DB, uid: number, limit: number, offset: number) =>
+  db
+    .prepare(
+      `SELECT created_at, SUM(number) AS count, SUM(integral) AS out_price FROM prize_release
+       WHERE user_id = ? GROUP BY created_at ORDER BY created_at DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, limit, offset) as { created_at: number; count: number; out_price: number }[]
+
+export const releaseLines = (db: DB, uid: number, at: number) =>
+  db
+    .prepare(
+      `SELECT p.imgurl, p.title, r.number, r.integral FROM prize_release r JOIN prize p ON p.id = r.prize_id
+       WHERE r.user_id = ? AND r.created_at = ? ORDER BY r.id`,
+    )
+    .all(uid, at) as { imgurl: string; title: string; number: number; integral: number }[]
+
+export const releaseGroupCount = (db: DB, uid: number): number =>
+  (
+    db
+      .prepare(
+        'SELECT COUNT(*) AS total FROM (SELECT 1 FROM prize_release WHERE user_id = ? GROUP BY created_at)',
+      )
+      .get(uid) as { total: number }
+  ).total
+
+export const paidDraws = (db: DB, uid: number, limit: number, offset: number) =>
+  db
+    .prepare(
+      `SELECT d.kind, d.id, d.total, d.buy_num, d.paid_at, g.mode, g.title, g.imgurl
+       FROM (${PAID_DRAWS}) d JOIN goods g ON g.id = d.goods_id
+       ORDER BY d.paid_at DESC, d.id DESC, d.kind LIMIT ? OFFSET ?`,
+    )
+    .all(...paidDrawArgs(uid), limit, offset) as Array<
+    Pick<DrawRow, 'kind' | 'id' | 'total' | 'buy_num'> & {
+      paid_at: number
+      mode: string
+      title: string
+      imgurl: string
+    }
+  >
+
+export const paidDrawCount = (db: DB, uid: number): number =>
+  (
+    db.prepare(`SELECT COUNT(*) AS total FROM (${PAID_DRAWS})`).get(...paidDrawArgs(uid)) as {
+      total: number
+    }
+  ).total
+
+export const drawOf = (db: DB, kind: OpenKind, id: number) =>
+  db
+    .prepare(
+      `SELECT d.*, g.mode, g.title AS goods_title, g.imgurl
+       FROM (${DRAWS[kind]}) d JOIN goods g ON g.id = d.goods_id WHERE d.id = ?`,
+    )
+    .get(id) as (DrawRow & { mode: string; goods_title: string; imgurl: string }) | undefined
+
+/** Lucky bags on sale, the most sold first. */
+export const hotBags = (db: DB, limit: number, offset: number) =>
+  db
+    .prepare(
+      `SELECT g.id, g.imgurl, g.title, g.price,
+              (SELECT COALESCE(SUM(o.buy_num), 0) FROM box_order o
+               WHERE o.goods_id = g.id AND o.status = 1) AS sold
+       FROM goods g WHERE g.mode = 'bag' AND g.status = 1
+       ORDER BY sold DESC, g.sort, g.id LIMIT ? OFFSET ?`,
+    )
+    .all(limit, offset) as (HotGoods & { sold: number })[]
+
+export const bagCount = (db: DB): number =>
+  (
+    db.prepare("SELECT COUNT(*) AS count FROM goods WHERE mode = 'bag' AND status = 1").get() as {
+      count: number
+    }
+  ).count
