@@ -120,5 +120,65 @@ export function reviewWithdrawal(
   return true
 }
 
+export interface MemberRow {
+  headimg: string
+  nickname: string
+  tui_name: string
+  created_at: number
+}
+
 export const MEMBER_COLUMNS =
   'u.headimg, u.nickname, i.nickname AS tui_name, u.created_at FROM users u JOIN users i ON i.id = u.inviter_id'
+
+const count = (db: DB, sql: string, id: number): number =>
+  (db.prepare(sql).get(id) as { n: number }).n
+
+export const directCount = (db: DB, uid: number) =>
+  count(db, 'SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?', uid)
+
+export const secondCount = (db: DB, uid: number) =>
+  count(
+    db,
+    'SELECT COUNT(*) AS n FROM users u JOIN users d ON d.id = u.inviter_id WHERE d.inviter_id = ?',
+    uid,
+  )
+
+/** A page of the user's team: those they invited, or those their invitees invited. */
+export const teamPage = (db: DB, uid: number, direct: boolean, limit: number, offset: number) =>
+  db
+    .prepare(
+      `SELECT ${MEMBER_COLUMNS} WHERE ${direct ? 'u' : 'i'}.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, limit, offset) as MemberRow[]
+
+export function addWithdrawal(
+  db: DB,
+  uid: number,
+  fen: number,
+  name: string,
+  imgurl: string,
+  now: number,
+): number {
+  const r = db
+    .prepare(
+      'INSERT INTO withdrawal (user_id, amount, name, imgurl, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(uid, fen, name, imgurl, now)
+  return Number(r.lastInsertRowid)
+}
+
+export const withdrawalPage = (db: DB, uid: number, limit: number, offset: number) =>
+  db
+    .prepare(
+      'SELECT id, amount, status, reason, created_at FROM withdrawal WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    )
+    .all(uid, limit, offset) as {
+    id: number
+    amount: number
+    status: number
+    reason: string
+    created_at: number
+  }[]
+
+export const withdrawalCount = (db: DB, uid: number) =>
+  count(db, 'SELECT COUNT(*) AS n FROM withdrawal WHERE user_id = ?', uid)

@@ -12,15 +12,19 @@ import { checkName } from '../../core/names'
 import { findUser } from '../account'
 import { drawPoster } from '../poster'
 import {
-  MEMBER_COLUMNS,
   activeInviter,
+  addWithdrawal,
   commissionBalance,
   commissionSetting,
+  directCount,
   hasPendingWithdrawal,
   moveCommission,
+  secondCount,
+  teamPage,
+  withdrawalCount,
+  withdrawalPage,
 } from './queries'
 import { PAGE_SIZE, PAYEE, inviteLink } from './rules'
-import type { MemberRow } from './rules'
 
 /** `GET /api/poster/<id>.png`: the poster of an active user, for the page and for sharing. */
 export function registerPoster(app: FastifyInstance, db: DB): void {
@@ -37,31 +41,9 @@ export function routes(handle: Handle): void {
   handle('team', (ctx, body) => {
     const me = findUser(ctx.db, ctx.uid)
     const offset = (toInt(body.page, 1) - 1) * PAGE_SIZE
-    const countOne = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(me.id) as {
-        n: number
-      }
-    ).n
-    const countTwo = (
-      ctx.db
-        .prepare(
-          'SELECT COUNT(*) AS n FROM users u JOIN users d ON d.id = u.inviter_id WHERE d.inviter_id = ?',
-        )
-        .get(me.id) as { n: number }
-    ).n
-    const rows = (
-      body.type === TeamType.direct
-        ? ctx.db
-            .prepare(
-              `SELECT ${MEMBER_COLUMNS} WHERE u.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(me.id, PAGE_SIZE, offset)
-        : ctx.db
-            .prepare(
-              `SELECT ${MEMBER_COLUMNS} WHERE i.inviter_id = ? ORDER BY u.id DESC LIMIT ? OFFSET ?`,
-            )
-            .all(me.id, PAGE_SIZE, offset)
-    ) as MemberRow[]
+    const countOne = directCount(ctx.db, me.id)
+    const countTwo = secondCount(ctx.db, me.id)
+    const rows = teamPage(ctx.db, me.id, body.type === TeamType.direct, PAGE_SIZE, offset)
     const list: TeamMember[] = rows.map((r) => ({
       headimg: r.headimg,
       nickname: r.nickname,
@@ -92,32 +74,14 @@ export function routes(handle: Handle): void {
     if (!UPLOADED.test(body.imgurl.trim())) throw new ApiError('请上传您的收款码')
     if (hasPendingWithdrawal(ctx.db, ctx.uid))
       throw new ApiError('您有一笔提现正在审核中，请审核完成后再申请')
-    const id = Number(
-      ctx.db
-        .prepare(
-          'INSERT INTO withdrawal (user_id, amount, name, imgurl, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(ctx.uid, fen, name, body.imgurl.trim(), ctx.now).lastInsertRowid,
-    )
+    const id = addWithdrawal(ctx.db, ctx.uid, fen, name, body.imgurl.trim(), ctx.now)
     moveCommission(ctx.db, ctx.uid, -fen, '佣金提现', 'withdraw', id)
     return { id }
   })
   handle('withdraw_record', (ctx, body) => {
     const offset = (toInt(body.page, 1) - 1) * PAGE_SIZE
-    const rows = ctx.db
-      .prepare(
-        'SELECT id, amount, status, reason, created_at FROM withdrawal WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-      )
-      .all(ctx.uid, PAGE_SIZE, offset) as {
-      id: number
-      amount: number
-      status: number
-      reason: string
-      created_at: number
-    }[]
-    const { n } = ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM withdrawal WHERE user_id = ?')
-      .get(ctx.uid) as { n: number }
+    const rows = withdrawalPage(ctx.db, ctx.uid, PAGE_SIZE, offset)
+    const n = withdrawalCount(ctx.db, ctx.uid)
     const list: WithdrawRecord[] = rows.map((r) => ({
       id: r.id,
       money: fenText(r.amount),

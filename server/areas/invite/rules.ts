@@ -6,10 +6,3 @@ export const PAYEE = { label: '收款人姓名', max: 20, empty: '请输入收�
 export function inviteLink(origin: string, uid: number): string {
   return `${origin}/pages/wxLogin/wxLogin?pid=${uid}`
 }
-
-export interface MemberRow {
-  headimg: string
-  nickname: string
-  tui_name: string
-  created_at: number
-}
