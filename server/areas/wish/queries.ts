@@ -1,4 +1,4 @@
-import type { WishResult } from '../../../src/api/wish'
+import type { WishRecord, WishResult } from '../../../src/api/wish'
 import { fenText } from '../../../src/api/amount'
 import type { DB } from '../../core/db'
 import { ApiError } from '../../core/envelope'
@@ -104,4 +104,51 @@ export function makeWish(ctx: Ctx, productId: number, wishInfo: string, key: str
   grantPrize(db, ctx.uid, product.prize_id, 1, 'wish', orderId, ctx.now)
   addCoins(db, ctx.uid, cha, '许愿溢出转换柚栗币')
   return resultOf(db, orderId)
+}
+
+export const wishCategories = (db: DB) =>
+  db.prepare('SELECT id, title FROM wish_cate ORDER BY sort, id').all() as {
+    id: number
+    title: string
+  }[]
+
+export const productsOnOffer = (db: DB, cateId: number, now: number) =>
+  db
+    .prepare(
+      `${PRODUCT_SQL} WHERE w.cate_id = ? AND w.status = 1 AND (w.end_at IS NULL OR w.end_at > ?) ORDER BY w.sort, w.id`,
+    )
+    .all(cateId, now) as ProductRow[]
+
+export const wishOrders = (db: DB, uid: number, limit: number, offset: number) =>
+  db
+    .prepare(
+      `SELECT o.id, o.created_at, p.title, p.imgurl FROM wish_order o
+       JOIN wish_product w ON w.id = o.product_id JOIN prize p ON p.id = w.prize_id
+       WHERE o.user_id = ? ORDER BY o.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, limit, offset) as { id: number; created_at: number; title: string; imgurl: string }[]
+
+export const wishOrderItems = (db: DB, orderId: number) =>
+  db
+    .prepare('SELECT title, imgurl, number FROM wish_order_item WHERE order_id = ? ORDER BY id')
+    .all(orderId) as WishRecord['goods_list']
+
+export const wishOrderCount = (db: DB, uid: number): number =>
+  (
+    db.prepare('SELECT COUNT(*) AS count FROM wish_order WHERE user_id = ?').get(uid) as {
+      count: number
+    }
+  ).count
+
+export const touchesSince = (db: DB, uid: number, since: number): number =>
+  (
+    db
+      .prepare('SELECT COUNT(*) AS n FROM wish_touch WHERE user_id = ? AND created_at >= ?')
+      .get(uid, since) as { n: number }
+  ).n
+
+export function addTouch(db: DB, uid: number, content: string, imgurl: string, now: number): void {
+  db.prepare(
+    'INSERT INTO wish_touch (user_id, content, imgurl, created_at) VALUES (?, ?, ?, ?)',
+  ).run(uid, content, imgurl, now)
 }
