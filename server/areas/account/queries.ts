@@ -67,3 +67,6 @@ export function createUser(db: DB, mobile: string, inviterId: number | null, now
     .run(mobile, nickname, '/wxw/static/img/avatar.png', newInviteCode(db), inviterId, now)
   return Number(r.lastInsertRowid)
 }
+
+export const switches = (db: DB) =>
+  db.prepare('SELECT key, value FROM switches').all() as { key: string; value: number }[]

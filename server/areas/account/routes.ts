@@ -1,16 +1,13 @@
 import type { Handle } from '../../core/registry'
 import { cancelPayment, settlePayment } from '../../core/payments'
-import { findUser } from './queries'
+import { findUser, switches } from './queries'
 import { userRecord } from './rules'
 
 export function routes(handle: Handle): void {
   handle('user', (ctx) => ({ userinfo: userRecord(findUser(ctx.db, ctx.uid)) }))
 
   handle('is_open', (ctx) => {
-    const rows = ctx.db.prepare('SELECT key, value FROM switches').all() as {
-      key: string
-      value: number
-    }[]
+    const rows = switches(ctx.db)
     return Object.fromEntries(rows.map((r) => [r.key, r.value]))
   })
 

@@ -1,4 +1,4 @@
-import type { BagCell, BagDetail } from '../../../src/api/bag'
+import type { BagDetail } from '../../../src/api/bag'
 import { ApiError } from '../../core/envelope'
 import type { Handle } from '../../core/registry'
 import {
@@ -11,20 +11,14 @@ import {
   resolveBox,
 } from '../boxdraw'
 
+import { bagBuyers, bagCells } from './queries'
+
 export function routes(handle: Handle): void {
   handle('goodsdetail', (ctx, body): BagDetail => {
     const { goods, box } = resolveBox(ctx.db, body.goods_id, body.num)
     if (goods.mode !== 'bag') throw new ApiError('商品不存在或已下架')
-    const list = ctx.db
-      .prepare(
-        'SELECT id AS w_id, CASE WHEN order_id IS NULL THEN 2 ELSE 1 END AS status FROM box_ticket WHERE box_id = ? ORDER BY seq',
-      )
-      .all(box.id) as BagCell[]
-    const { n } = ctx.db
-      .prepare(
-        'SELECT COUNT(DISTINCT user_id) AS n FROM box_ticket WHERE box_id = ? AND user_id IS NOT NULL',
-      )
-      .get(box.id) as { n: number }
+    const list = bagCells(ctx.db, box.id)
+    const n = bagBuyers(ctx.db, box.id)
     return {
       goods: boxGoodsRecord(ctx.db, goods, box),
       list,

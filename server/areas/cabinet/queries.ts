@@ -1,3 +1,4 @@
+import type { CabinetPrize } from '../../../src/api/cabinet'
 import type { GiftReceiver } from '../../../src/api/cabinet'
 import type { DB } from '../../core/db'
 import { ApiError } from '../../core/envelope'
@@ -84,4 +85,58 @@ export function receiver(ctx: Ctx, giveUid: string): GiftReceiver {
   if (!row || row.status !== 1) throw new ApiError('用户不存在，请核对对方ID')
   if (row.id === ctx.uid) throw new ApiError('不能转赠给自己')
   return { id: row.id, nickname: row.nickname, headimg: row.headimg }
+}
+
+/** A page of one place's prizes, one line per prize; `sort` orders them by value. */
+export const holdingsPage = (
+  db: DB,
+  uid: number,
+  place: number,
+  sort: keyof typeof VALUE_ORDER,
+  limit: number,
+  offset: number,
+) =>
+  db
+    .prepare(
+      `SELECT CAST(p.id AS TEXT) AS unique_id, p.id AS prize_id, p.title, p.imgurl, p.shang_title, SUM(w.number) AS count, p.integral AS out_price
+       FROM warehouse w JOIN prize p ON p.id = w.prize_id
+       WHERE w.user_id = ? AND w.place = ? AND w.number > 0
+       GROUP BY p.id ORDER BY ${VALUE_ORDER[sort]} MAX(w.id) DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, place, limit, offset) as CabinetPrize[]
+
+export const holdingsTotals = (db: DB, uid: number, place: number) =>
+  db
+    .prepare(
+      'SELECT COUNT(DISTINCT prize_id) AS total, COALESCE(SUM(number), 0) AS pieces FROM warehouse WHERE user_id = ? AND place = ? AND number > 0',
+    )
+    .get(uid, place) as { total: number; pieces: number }
+
+export function recordRelease(
+  db: DB,
+  uid: number,
+  prizeId: number,
+  n: number,
+  points: number,
+  now: number,
+): void {
+  db.prepare(
+    'INSERT INTO prize_release (user_id, prize_id, number, integral, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(uid, prizeId, n, points, now)
+}
+
+export function recordGift(
+  db: DB,
+  from: number,
+  to: number,
+  prizeId: number,
+  n: number,
+  now: number,
+): number {
+  const r = db
+    .prepare(
+      'INSERT INTO prize_gift (from_user, to_user, prize_id, number, created_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(from, to, prizeId, n, now)
+  return Number(r.lastInsertRowid)
 }

@@ -1,4 +1,3 @@
-import type { CabinetPrize } from '../../../src/api/cabinet'
 import type { Handle } from '../../core/registry'
 import { handOffPayment } from '../../core/payments'
 import { toInt, toYuan } from '../../core/money'
@@ -7,28 +6,24 @@ import { moveBalance } from '../wallet'
 import { grantPrize } from '../shop'
 import { createShipment, SHIP_KIND } from '../shipping'
 import { CABINET, FREE_FROM, POST_FEN, SAFE, parseSelection, shippingFee } from './rules'
-import { VALUE_ORDER, checkHoldings, putHoldings, receiver, takeHoldings } from './queries'
-
-// Puts prizes into a user's cabinet before the draws that win them exist in a test.
+import {
+  checkHoldings,
+  holdingsPage,
+  holdingsTotals,
+  putHoldings,
+  receiver,
+  recordGift,
+  recordRelease,
+  takeHoldings,
+} from './queries'
 
 export function routes(handle: Handle): void {
   handle('warehouse', (ctx, body) => {
     const place = toInt(body.type) === SAFE ? SAFE : CABINET
     const limit = body.limit ?? 250
     const offset = (toInt(body.page, 1) - 1) * limit
-    const data = ctx.db
-      .prepare(
-        `SELECT CAST(p.id AS TEXT) AS unique_id, p.id AS prize_id, p.title, p.imgurl, p.shang_title, SUM(w.number) AS count, p.integral AS out_price
-         FROM warehouse w JOIN prize p ON p.id = w.prize_id
-         WHERE w.user_id = ? AND w.place = ? AND w.number > 0
-         GROUP BY p.id ORDER BY ${VALUE_ORDER[body.sort ?? 0]} MAX(w.id) DESC LIMIT ? OFFSET ?`,
-      )
-      .all(ctx.uid, place, limit, offset) as CabinetPrize[]
-    const sums = ctx.db
-      .prepare(
-        'SELECT COUNT(DISTINCT prize_id) AS total, COALESCE(SUM(number), 0) AS pieces FROM warehouse WHERE user_id = ? AND place = ? AND number > 0',
-      )
-      .get(ctx.uid, place) as { total: number; pieces: number }
+    const data = holdingsPage(ctx.db, ctx.uid, place, body.sort ?? 0, limit, offset)
+    const sums = holdingsTotals(ctx.db, ctx.uid, place)
     return {
       list: { data, total: sums.total },
       total_goods: sums.pieces,
@@ -46,12 +41,9 @@ export function routes(handle: Handle): void {
 
   handle('recovery', (ctx, body) => {
     const taken = takeHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.recovery_info))
-    const log = ctx.db.prepare(
-      'INSERT INTO prize_release (user_id, prize_id, number, integral, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
     let points = 0
     for (const t of taken) {
-      log.run(ctx.uid, t.prize_id, t.number, t.integral * t.number, ctx.now)
+      recordRelease(ctx.db, ctx.uid, t.prize_id, t.number, t.integral * t.number, ctx.now)
       points += t.integral * t.number
     }
     moveBalance(ctx.db, ctx.uid, 'integral', points, '放生赏品')
@@ -83,11 +75,8 @@ export function routes(handle: Handle): void {
   handle('give_send', (ctx, body) => {
     const to = receiver(ctx, body.give_uid)
     const taken = takeHoldings(ctx.db, ctx.uid, CABINET, parseSelection(body.choice_info))
-    const log = ctx.db.prepare(
-      'INSERT INTO prize_gift (from_user, to_user, prize_id, number, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
     for (const t of taken) {
-      const giftId = Number(log.run(ctx.uid, to.id, t.prize_id, t.number, ctx.now).lastInsertRowid)
+      const giftId = recordGift(ctx.db, ctx.uid, to.id, t.prize_id, t.number, ctx.now)
       grantPrize(ctx.db, to.id, t.prize_id, t.number, 'gift', giftId, ctx.now)
     }
     return null

@@ -8,6 +8,8 @@ import { closeAccount, findUser } from '../account'
 import { CARD_MESSAGES, cardProblem, maskCard, nameProblem, normalizeCard } from '../idCard'
 import { NICKNAME, cardHash } from './rules'
 
+import { addRealName, hasRealName, isCardTaken, setProfile } from './queries'
+
 export function routes(handle: Handle): void {
   handle('set_info', (ctx, body) => {
     const me = findUser(ctx.db, ctx.uid)
@@ -16,9 +18,7 @@ export function routes(handle: Handle): void {
     const headimg = body.headimg.trim()
     if (headimg !== me.headimg && !UPLOADED.test(headimg))
       throw new ApiError('头像地址无效，请重新上传')
-    ctx.db
-      .prepare('UPDATE users SET nickname = ?, headimg = ? WHERE id = ?')
-      .run(nick.ok, headimg, ctx.uid)
+    setProfile(ctx.db, ctx.uid, nick.ok, headimg)
     return null
   })
   handle('login_out', (ctx) => {
@@ -37,17 +37,17 @@ export function routes(handle: Handle): void {
     if (!card) throw new ApiError('请输入身份证号码')
     const problem = cardProblem(card, new Date(ctx.now))
     if (problem) throw new ApiError(CARD_MESSAGES[problem])
-    if (ctx.db.prepare('SELECT 1 FROM real_name WHERE user_id = ?').get(ctx.uid))
-      throw new ApiError('您已完成实名认证，无需重复认证')
+    if (hasRealName(ctx.db, ctx.uid)) throw new ApiError('您已完成实名认证，无需重复认证')
     const hash = cardHash(card, ctx.settings.idKey)
-    if (ctx.db.prepare('SELECT 1 FROM real_name WHERE card_hash = ?').get(hash))
-      throw new ApiError('该身份证号已被其他账号认证')
+    if (isCardTaken(ctx.db, hash)) throw new ApiError('该身份证号已被其他账号认证')
     const mask = maskCard(card)
-    ctx.db
-      .prepare(
-        'INSERT INTO real_name (user_id, name, card_hash, card_mask, card_enc, verified_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(ctx.uid, name, hash, mask, encryptText(card, ctx.settings.idKey), ctx.now)
+    addRealName(ctx.db, ctx.uid, {
+      name,
+      hash,
+      mask,
+      enc: encryptText(card, ctx.settings.idKey),
+      at: ctx.now,
+    })
     return { name: `${'*'.repeat([...name].length - 1)}${[...name].pop()}`, card_num: mask }
   })
 }

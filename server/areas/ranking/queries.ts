@@ -155,3 +155,6 @@ export function lastRewards(ctx: Ctx, board: BoardDef): RewardItem[] {
     title: `第${a.place}名 ${a.nickname || '用户'}：${a.title}`,
   }))
 }
+
+export const periodBoard = (db: DB, id: number) =>
+  db.prepare('SELECT board FROM rank_period WHERE id = ?').get(id) as { board: string } | undefined

@@ -10,7 +10,14 @@ import { ApiError } from '../../core/envelope'
 import { toInt, toYuan } from '../../core/money'
 import { checkTab, gameBoard, tabBoard } from './rules'
 import type { BoardDef } from './rules'
-import { currentRewards, lastRewards, ranking, rewardsOf, settleDueRewards } from './queries'
+import {
+  currentRewards,
+  lastRewards,
+  periodBoard,
+  ranking,
+  rewardsOf,
+  settleDueRewards,
+} from './queries'
 
 export function routes(handle: Handle): void {
   handle('pai_record2', (ctx, body): BoardAnswer => {
@@ -58,9 +65,7 @@ export function routes(handle: Handle): void {
   })
   handle('rank_goods_list', (ctx, body) => {
     settleDueRewards(ctx.db, ctx.now)
-    const row = ctx.db
-      .prepare('SELECT board FROM rank_period WHERE id = ?')
-      .get(toInt(body.rank_id)) as { board: string } | undefined
+    const row = periodBoard(ctx.db, toInt(body.rank_id))
     if (!row) throw new ApiError('排行榜不存在')
     const list: PlaceReward[] = rewardsOf(ctx.db, row.board).map((r) => ({
       num: r.place,

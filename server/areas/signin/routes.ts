@@ -7,17 +7,21 @@ import { dayBefore, shopDay } from '../../core/calendar'
 import { grantCoupon } from '../coupons'
 import { moveBalance } from '../wallet'
 import { SHARE_POINTS, pointsOf } from './rules'
-import { offers, signRow } from './queries'
+import {
+  hasShared,
+  offerOnSale,
+  offers,
+  pointsBalance,
+  recordShare,
+  recordSign,
+  signRow,
+} from './queries'
 
 export function routes(handle: Handle): void {
   handle('sign', (ctx): SignInfo => {
     const today = shopDay(ctx.now)
-    const user = ctx.db.prepare('SELECT integral FROM users WHERE id = ?').get(ctx.uid) as {
-      integral: number
-    }
-    const shared = ctx.db
-      .prepare('SELECT 1 FROM share_log WHERE user_id = ? AND day = ?')
-      .get(ctx.uid, today)
+    const user = { integral: pointsBalance(ctx.db, ctx.uid) }
+    const shared = hasShared(ctx.db, ctx.uid, today)
     const signed = signRow(ctx.db, ctx.uid, today)
     const days = signed?.streak ?? signRow(ctx.db, ctx.uid, dayBefore(today))?.streak ?? 0
     return {
@@ -35,33 +39,19 @@ export function routes(handle: Handle): void {
     if (signRow(ctx.db, ctx.uid, today)) throw new ApiError('今日已签到，明天再来吧')
     const streak = (signRow(ctx.db, ctx.uid, dayBefore(today))?.streak ?? 0) + 1
     const points = pointsOf(streak)
-    const r = ctx.db
-      .prepare(
-        'INSERT OR IGNORE INTO sign_log (user_id, day, streak, points, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(ctx.uid, today, streak, points, ctx.now)
-    if (r.changes !== 1) throw new ApiError('今日已签到，明天再来吧')
+    if (!recordSign(ctx.db, ctx.uid, today, streak, points, ctx.now))
+      throw new ApiError('今日已签到，明天再来吧')
     moveBalance(ctx.db, ctx.uid, 'integral', points, `每日签到（连续${streak}天）`)
     return points
   })
   handle('user_share', (ctx) => {
-    const r = ctx.db
-      .prepare(
-        'INSERT OR IGNORE INTO share_log (user_id, day, points, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(ctx.uid, shopDay(ctx.now), SHARE_POINTS, ctx.now)
-    if (r.changes !== 1) return { integral: 0 }
+    if (!recordShare(ctx.db, ctx.uid, shopDay(ctx.now), SHARE_POINTS, ctx.now))
+      return { integral: 0 }
     moveBalance(ctx.db, ctx.uid, 'integral', SHARE_POINTS, '分享好友')
     return { integral: SHARE_POINTS }
   })
   handle('coupon_add', (ctx, body) => {
-    const offer = ctx.db
-      .prepare(
-        `SELECT c.id, c.tpl_id, c.integral, t.title FROM point_coupon c JOIN coupon_tpl t ON t.id = c.tpl_id
-         WHERE c.id = ? AND c.status = 1`,
-      )
-      .get(toInt(body.coupon_id)) as
-      { id: number; tpl_id: number; integral: number; title: string } | undefined
+    const offer = offerOnSale(ctx.db, toInt(body.coupon_id))
     if (!offer) throw new ApiError('该优惠券已下架')
     moveBalance(ctx.db, ctx.uid, 'integral', -offer.integral, `兑换${offer.title}`)
     return { coupon_id: grantCoupon(ctx.db, ctx.uid, offer.tpl_id, ctx.now) }
