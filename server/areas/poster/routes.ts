@@ -8,6 +8,7 @@ import { requestOrigin, type ShopDeps } from '../../core/registry'
 import { isActiveUser } from '../account'
 import { escapeXml, posterSignature, welfareLink } from './rules'
 import type { PosterLottery } from './rules'
+import { posterLottery } from './queries'
 
 function signedPoster(
   key: string,
@@ -78,11 +79,7 @@ export const welfarePoster: FastifyPluginCallback<ShopDeps> = (app, { db, settin
   app.get('/wxw/poster/:file', async (req, reply) => {
     const poster = signedPoster(settings.posterKey, (req.params as { file: string }).file)
     const w =
-      poster && isActiveUser(db, poster.userId)
-        ? (db
-            .prepare('SELECT title, price, draw_num FROM welfare WHERE id = ?')
-            .get(poster.welfareId) as PosterLottery | undefined)
-        : undefined
+      poster && isActiveUser(db, poster.userId) ? posterLottery(db, poster.welfareId) : undefined
     if (!poster || !w) return reply.code(404).send(envelope(404, '海报不存在'))
     let png: Buffer
     try {

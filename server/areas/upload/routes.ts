@@ -7,6 +7,7 @@ import type { ShopDeps } from '../../core/registry'
 import { resolveSession } from '../../core/session'
 import { SIGNATURES, UPLOAD_LIMIT, checkPicture } from './rules'
 import { pictureStore } from './store'
+import { recordUpload } from './queries'
 
 /** The part as @fastify/multipart hands it over. */
 export interface UploadPart {
@@ -51,11 +52,7 @@ export const upload: FastifyPluginAsync<ShopDeps> = async (app, { db, settings }
     if ('refused' in kind) return reply.send(envelope(0, kind.refused))
     const name = `${randomBytes(12).toString('hex')}.${kind.ext}`
     store.put(name, buf)
-    db.prepare('INSERT INTO upload_file (name, user_id, created_at) VALUES (?, ?, ?)').run(
-      name,
-      session.uid,
-      now(),
-    )
+    recordUpload(db, name, session.uid, now())
     const url = `/uploads/${name}`
     return reply.send(envelope(1, '上传成功', { path: url, url, imgurl: url }))
   })

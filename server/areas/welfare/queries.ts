@@ -1,4 +1,11 @@
-import type { Participant, WelfareDetail, WelfareWinner } from '../../../src/api'
+import type {
+  HelpRow,
+  LotteryCodeRow,
+  Participant,
+  WelfareDetail,
+  WelfareSummary,
+  WelfareWinner,
+} from '../../../src/api'
 import { Joined, WelfareStatus, Won } from '../../../src/api/welfareWire'
 import type { DB } from '../../core/db'
 import { ApiError } from '../../core/envelope'
@@ -6,7 +13,7 @@ import type { Ctx } from '../../core/registry'
 import { toInt, toYuan } from '../../core/money'
 import { isActiveUser } from '../account'
 import { drawWelfare, issueCodes } from './draw'
-import { NEW_USER_MS, SHOWN_AVATARS, escapeXml } from './rules'
+import { NEW_USER_MS, PAGE_SIZE, SHOWN_AVATARS, escapeXml } from './rules'
 
 export interface WelfareRow {
   id: number
@@ -228,4 +235,54 @@ export function createWelfare(db: DB, n: NewWelfare, now: number): number {
     link.run(id, prizeId, stock)
   })
   return id
+}
+
+const SUMMARY = 'id, imgurl, title, draw_num, price'
+
+/** The running lotteries, newest first, and the drawn ones, last drawn first. */
+export function lotteryLists(db: DB): { treat: WelfareSummary[]; stop: WelfareSummary[] } {
+  const treat = db
+    .prepare(`SELECT ${SUMMARY} FROM welfare WHERE status = ? ORDER BY sort DESC, id DESC LIMIT 50`)
+    .all(WelfareStatus.running) as WelfareSummary[]
+  const stop = db
+    .prepare(
+      `SELECT ${SUMMARY} FROM welfare WHERE status = ? ORDER BY drawn_at DESC, id DESC LIMIT 50`,
+    )
+    .all(WelfareStatus.ended) as WelfareSummary[]
+  return { treat, stop }
+}
+
+/** A page of a user's codes in a lottery (or of their winning ones) and how many there are. */
+export function codesOf(db: DB, welfareId: number, uid: number, wonOnly: boolean, offset: number) {
+  const where = `c.welfare_id = ? AND c.user_id = ?${wonOnly ? ' AND c.status = 2' : ''}`
+  const rows = db
+    .prepare(
+      `SELECT c.id, c.code, c.status, c.created_at FROM welfare_code c WHERE ${where} ORDER BY c.id LIMIT ? OFFSET ?`,
+    )
+    .all(welfareId, uid, PAGE_SIZE, offset) as Array<
+    Omit<LotteryCodeRow, 'created_at' | 'goods_title'> & { created_at: number }
+  >
+  const total = count(db, `SELECT COUNT(*) AS n FROM welfare_code c WHERE ${where}`, welfareId, uid)
+  return { rows, total }
+}
+
+/** A page of the help a user's friends gave in a lottery, with the codes each help brought. */
+export function helpsOf(db: DB, welfareId: number, uid: number, offset: number) {
+  const rows = db
+    .prepare(
+      `SELECT h.id, u.headimg AS share_headimg, u.nickname AS share_name, h.created_at,
+        (SELECT group_concat(c.code, '、') FROM (SELECT code FROM welfare_code WHERE help_id = h.id ORDER BY id) c) AS code
+       FROM welfare_help h JOIN users u ON u.id = h.helper_id
+       WHERE h.welfare_id = ? AND h.user_id = ? ORDER BY h.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(welfareId, uid, PAGE_SIZE, offset) as Array<
+    Omit<HelpRow, 'created_at'> & { created_at: number; code: string | null }
+  >
+  const total = count(
+    db,
+    'SELECT COUNT(*) AS n FROM welfare_help WHERE welfare_id = ? AND user_id = ?',
+    welfareId,
+    uid,
+  )
+  return { rows, total }
 }

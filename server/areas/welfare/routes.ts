@@ -1,32 +1,26 @@
-import type { HelpRow, LotteryCodeRow, WelfareSummary } from '../../../src/api'
-import { HelpDue, WelfareStatus } from '../../../src/api/welfareWire'
+import { HelpDue } from '../../../src/api/welfareWire'
 import type { Handle } from '../../core/registry'
 import { formatDateTime } from '../../core/clock'
 import { toInt } from '../../core/money'
 import { welfarePosterUrl } from '../poster'
 import { PAGE_SIZE, offsetOf, summary } from './rules'
 import {
+  codesOf,
   count,
   detail,
   findWelfare,
   giveHelp,
   helpProblem,
+  helpsOf,
   joinWelfare,
+  lotteryLists,
   participants,
   winners,
 } from './queries'
 
 export function routes(handle: Handle): void {
   handle('welfare_list', (ctx) => {
-    const cols = 'id, imgurl, title, draw_num, price'
-    const treat = ctx.db
-      .prepare(`SELECT ${cols} FROM welfare WHERE status = ? ORDER BY sort DESC, id DESC LIMIT 50`)
-      .all(WelfareStatus.running) as WelfareSummary[]
-    const stop = ctx.db
-      .prepare(
-        `SELECT ${cols} FROM welfare WHERE status = ? ORDER BY drawn_at DESC, id DESC LIMIT 50`,
-      )
-      .all(WelfareStatus.ended) as WelfareSummary[]
+    const { treat, stop } = lotteryLists(ctx.db)
     return { treat_goods: summary(treat), stop_goods: summary(stop) }
   })
 
@@ -59,53 +53,27 @@ export function routes(handle: Handle): void {
   handle('welfare_codes', (ctx, body) => {
     const w = findWelfare(ctx.db, body.id)
     const wonOnly = toInt(body.type) === 1
-    const where = `c.welfare_id = ? AND c.user_id = ?${wonOnly ? ' AND c.status = 2' : ''}`
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.id, c.code, c.status, c.created_at FROM welfare_code c WHERE ${where} ORDER BY c.id LIMIT ? OFFSET ?`,
-      )
-      .all(w.id, ctx.uid, PAGE_SIZE, offsetOf(body.page)) as Array<
-      Omit<LotteryCodeRow, 'created_at' | 'goods_title'> & { created_at: number }
-    >
+    const { rows, total } = codesOf(ctx.db, w.id, ctx.uid, wonOnly, offsetOf(body.page))
     return {
       list: rows.map((r) => ({
         ...r,
         created_at: formatDateTime(r.created_at),
         goods_title: w.title,
       })),
-      count: count(
-        ctx.db,
-        `SELECT COUNT(*) AS n FROM welfare_code c WHERE ${where}`,
-        w.id,
-        ctx.uid,
-      ),
+      count: total,
     }
   })
 
   handle('welfare_helps', (ctx, body) => {
     const w = findWelfare(ctx.db, body.id)
-    const rows = ctx.db
-      .prepare(
-        `SELECT h.id, u.headimg AS share_headimg, u.nickname AS share_name, h.created_at,
-          (SELECT group_concat(c.code, '、') FROM (SELECT code FROM welfare_code WHERE help_id = h.id ORDER BY id) c) AS code
-         FROM welfare_help h JOIN users u ON u.id = h.helper_id
-         WHERE h.welfare_id = ? AND h.user_id = ? ORDER BY h.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(w.id, ctx.uid, PAGE_SIZE, offsetOf(body.page)) as Array<
-      Omit<HelpRow, 'created_at'> & { created_at: number; code: string | null }
-    >
+    const { rows, total } = helpsOf(ctx.db, w.id, ctx.uid, offsetOf(body.page))
     return {
       list: rows.map((r) => ({
         ...r,
         code: r.code ?? '',
         created_at: formatDateTime(r.created_at),
       })),
-      count: count(
-        ctx.db,
-        'SELECT COUNT(*) AS n FROM welfare_help WHERE welfare_id = ? AND user_id = ?',
-        w.id,
-        ctx.uid,
-      ),
+      count: total,
     }
   })
 
