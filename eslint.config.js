@@ -88,6 +88,11 @@ export default tseslint.config(
     files: ['src/pages/**/*.vue'],
     rules: { 'max-lines': ['error', { max: 350 }] },
   },
+  {
+    // An area in a folder keeps each of its files to one concern; the game areas move there later.
+    files: ['server/areas/*/**/*.ts'],
+    rules: { 'max-lines': ['error', 300] },
+  },
   prettierRecommended,
 )
 

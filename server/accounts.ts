@@ -5,7 +5,8 @@
  *   npx tsx server/accounts.ts close <user id>
  */
 import { loadEnvFiles, readSettings } from './config'
-import { migrate, openDatabase, tx } from './core/db'
+import { openDatabase, tx } from './core/db'
+import { migrate } from './migrations'
 import { ApiError } from './core/envelope'
 import { areas } from './areas'
 import { closeAccount } from './areas/account'

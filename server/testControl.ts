@@ -15,7 +15,7 @@ import { WithdrawState } from '../src/api/invite'
 import { fenText } from '../src/api/amount'
 import { tx } from './core/db'
 import { grantCoupon } from './areas/coupons'
-import { sentTestCode } from './areas/login'
+import { setCodeSender } from './core/sms'
 import { DISPATCH_MS } from './areas/shipping'
 import { createWelfare, type NewWelfare } from './areas/welfare'
 
@@ -32,6 +32,9 @@ interface Forced {
  */
 export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
   const forced = new Map<string, Forced>()
+  // Codes go to the tests, which type them, in place of a phone.
+  const sentCodes = new Map<string, string>()
+  setCodeSender((mobile, code) => sentCodes.set(mobile, code))
   let phoneSeq = 0
 
   // Before the session and the body checks, so a forced answer needs neither.
@@ -147,7 +150,7 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
   })
   app.post('/api/__test/sms_code', (req) => {
     const mobile = String((req.body as { mobile?: string } | undefined)?.mobile ?? '')
-    const code = sentTestCode(mobile)
+    const code = sentCodes.get(mobile)
     return code ? envelope(1, 'ok', { code }) : envelope(0, 'no code sent to this number')
   })
   app.post('/api/__test/coupon', (req) => {

@@ -8,7 +8,8 @@
  */
 import { fenText } from '../src/api/amount'
 import { loadEnvFiles, readSettings } from './config'
-import { migrate, openDatabase, tx } from './core/db'
+import { openDatabase, tx } from './core/db'
+import { migrate } from './migrations'
 import { formatDateTime } from './core/clock'
 import { ApiError } from './core/envelope'
 import { areas } from './areas'

@@ -40,44 +40,6 @@ const MAX_TICKETS_PER_ORDER = 500
 export const boxdrawArea: Area = {
   name: 'boxdraw',
   routes,
-  schema: `
-CREATE TABLE IF NOT EXISTS box_order (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  box_id INTEGER NOT NULL REFERENCES goods_box(id),
-  mode TEXT NOT NULL,
-  buy_num INTEGER NOT NULL,
-  w_id TEXT NOT NULL DEFAULT '',
-  total INTEGER NOT NULL,                   -- fen, before the coupon and coins
-  coupon_id INTEGER,
-  coupon_money INTEGER NOT NULL DEFAULT 0,
-  coins INTEGER NOT NULL DEFAULT 0,         -- fen of coins spent
-  cash INTEGER NOT NULL DEFAULT 0,          -- fen handed to the payment app
-  status INTEGER NOT NULL DEFAULT 0,        -- 0 awaiting payment, 1 paid, 2 cancelled
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS box_order_user ON box_order(user_id, status);
-CREATE TABLE IF NOT EXISTS box_queue (
-  id INTEGER PRIMARY KEY,
-  box_id INTEGER NOT NULL REFERENCES goods_box(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  joined_at INTEGER NOT NULL,
-  turn_at INTEGER,                          -- when the user's turn began
-  status INTEGER NOT NULL DEFAULT 0,        -- 0 queued, 1 left, 2 turn ran out
-  ended_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS box_queue_box ON box_queue(box_id, status, id);
-CREATE TABLE IF NOT EXISTS box_pause (
-  id INTEGER PRIMARY KEY,
-  box_id INTEGER NOT NULL REFERENCES goods_box(id),
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  started_at INTEGER NOT NULL,
-  ends_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS box_pause_box ON box_pause(box_id, ends_at);
-`,
 }
 
 export interface BoxRow {

@@ -15,30 +15,6 @@ import { couponApplies, type CouponTerms } from '../core/pricing'
 export const couponsArea: Area = {
   name: 'coupons',
   routes,
-  schema: `
-CREATE TABLE IF NOT EXISTS coupon_tpl (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  money INTEGER NOT NULL CHECK (money > 0),          -- discount in fen
-  full_money INTEGER NOT NULL DEFAULT 0,             -- smallest subtotal in fen; 0 = none
-  days INTEGER NOT NULL CHECK (days > 0)             -- valid this many days from the grant
-);
-CREATE TABLE IF NOT EXISTS user_coupon (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  tpl_id INTEGER NOT NULL REFERENCES coupon_tpl(id),
-  title TEXT NOT NULL,
-  money INTEGER NOT NULL,
-  full_money INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  end_at INTEGER NOT NULL,
-  status INTEGER NOT NULL DEFAULT 0,                 -- 0 unused, 1 taken by an order
-  order_kind TEXT,
-  order_id INTEGER
-);
-CREATE INDEX IF NOT EXISTS user_coupon_user ON user_coupon(user_id, status, end_at);
-CREATE INDEX IF NOT EXISTS user_coupon_order ON user_coupon(order_kind, order_id);
-`,
   seed(db) {
     const add = db.prepare(
       'INSERT INTO coupon_tpl (id, title, money, full_money, days) VALUES (?, ?, ?, ?, ?)',

@@ -38,47 +38,6 @@ const RECORD_ROWS = 30
 export const infiniteArea: Area = {
   routes,
   name: 'infinite',
-  schema: `
-CREATE TABLE IF NOT EXISTS infinite_level (
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  shang_id INTEGER NOT NULL,
-  chance INTEGER NOT NULL CHECK (chance >= 0),   -- millionths
-  sort INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (goods_id, shang_id)
-);
-CREATE TABLE IF NOT EXISTS infinite_order (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  buy_num INTEGER NOT NULL,
-  order_key TEXT,
-  total INTEGER NOT NULL,
-  coupon_id INTEGER,
-  coupon_money INTEGER NOT NULL DEFAULT 0,
-  coins INTEGER NOT NULL DEFAULT 0,
-  cash INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 0,        -- 0 awaiting payment, 1 paid, 2 cancelled
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER
-);
-CREATE UNIQUE INDEX IF NOT EXISTS infinite_order_key ON infinite_order(user_id, order_key)
-  WHERE order_key IS NOT NULL;
--- One row per draw, decided when the order is placed; seq (per product) once it is paid.
-CREATE TABLE IF NOT EXISTS infinite_draw (
-  id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL REFERENCES infinite_order(id),
-  goods_id INTEGER NOT NULL,
-  user_id INTEGER NOT NULL,
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  shang_id INTEGER NOT NULL,
-  seq INTEGER,
-  next_num INTEGER,
-  drawn_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS infinite_draw_order ON infinite_draw(order_id);
-CREATE INDEX IF NOT EXISTS infinite_draw_goods ON infinite_draw(goods_id, seq);
-CREATE INDEX IF NOT EXISTS infinite_draw_level ON infinite_draw(goods_id, shang_id, seq);
-`,
   seed(db) {
     const goods = db
       .prepare("SELECT id, title FROM goods WHERE mode = 'infinite' ORDER BY sort, id")

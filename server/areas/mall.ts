@@ -29,45 +29,6 @@ export const REPEAT_MS = 2000
 export const mallArea: Area = {
   routes,
   name: 'mall',
-  schema: `
-CREATE TABLE IF NOT EXISTS mall_product (
-  id INTEGER PRIMARY KEY,
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  title TEXT NOT NULL,
-  imgurl TEXT NOT NULL,
-  dui_type INTEGER NOT NULL CHECK (dui_type IN (1, 2)),
-  price INTEGER NOT NULL DEFAULT 0 CHECK (price >= 0),    -- points
-  price2 INTEGER NOT NULL DEFAULT 0 CHECK (price2 >= 0),  -- coins, fen
-  stock INTEGER NOT NULL CHECK (stock >= 0),
-  sale_num INTEGER NOT NULL DEFAULT 0,
-  content TEXT NOT NULL DEFAULT '',
-  sort INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX IF NOT EXISTS mall_product_list ON mall_product(status, sort, id);
-CREATE TABLE IF NOT EXISTS mall_advert (
-  id INTEGER PRIMARY KEY,
-  imgurl TEXT NOT NULL,
-  sort INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS mall_order (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  product_id INTEGER NOT NULL REFERENCES mall_product(id),
-  dui_type INTEGER NOT NULL,
-  points INTEGER NOT NULL,
-  coins INTEGER NOT NULL,                    -- fen
-  warehouse_id INTEGER,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS mall_order_user ON mall_order(user_id, product_id, created_at);
-CREATE TABLE IF NOT EXISTS mall_order_key (
-  user_id INTEGER NOT NULL,
-  order_key TEXT NOT NULL,
-  order_id INTEGER NOT NULL REFERENCES mall_order(id),
-  PRIMARY KEY (user_id, order_key)
-) WITHOUT ROWID;
-`,
   seed: seedMall,
 }
 

@@ -58,76 +58,10 @@ export const COMBOS: ReadonlyArray<{ pattern: string; label: string; level: numb
 
 /** Every pattern a game can end on (see `reachablePatterns`). */
 export const REACHABLE: readonly string[] = reachablePatterns()
-const REACHABLE_SQL = {
-  list: REACHABLE.map((p) => `'${p}'`).join(', '),
-  count: REACHABLE.length,
-}
-const COMBOS_HELD = (goods: string) =>
-  `SELECT COUNT(DISTINCT pattern) FROM pellet_combo WHERE goods_id = ${goods} AND pattern IN (${REACHABLE_SQL.list})`
 
 export const pelletArea: Area = {
   routes,
   name: 'pellet',
-  schema: `
-CREATE TABLE IF NOT EXISTS pellet_combo (
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  pattern TEXT NOT NULL,
-  label TEXT NOT NULL,
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  sort INTEGER NOT NULL DEFAULT 0,
-  PRIMARY KEY (goods_id, pattern)
-);
-CREATE TABLE IF NOT EXISTS pellet_game (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  order_key TEXT,
-  board TEXT NOT NULL,                      -- one colour letter per marble, key = place + 1
-  turns INTEGER NOT NULL,                   -- marbles this game may turn
-  turned TEXT NOT NULL DEFAULT '',          -- keys turned, in order, comma separated
-  turned_count INTEGER NOT NULL DEFAULT 0,
-  combos TEXT NOT NULL,                     -- JSON {pattern: [label, prize_id]} fixed at purchase
-  total INTEGER NOT NULL,
-  coupon_id INTEGER,
-  coupon_money INTEGER NOT NULL DEFAULT 0,
-  coins INTEGER NOT NULL DEFAULT 0,
-  cash INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 0,        -- 0 awaiting payment, 1 playing, 2 finished, 3 cancelled,
-                                            -- 4 ended on a pattern without a prize, price given back
-  prize_id INTEGER,
-  label TEXT,
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER,
-  ended_at INTEGER
-);
-CREATE UNIQUE INDEX IF NOT EXISTS pellet_game_key ON pellet_game(user_id, order_key)
-  WHERE order_key IS NOT NULL;
-CREATE INDEX IF NOT EXISTS pellet_game_user ON pellet_game(user_id, goods_id, status);
-CREATE INDEX IF NOT EXISTS pellet_game_done ON pellet_game(goods_id, status, ended_at);
--- A marble product is on sale only while every pattern a game can end on has a prize.
-CREATE TRIGGER IF NOT EXISTS pellet_sale_new BEFORE INSERT ON goods
-WHEN NEW.mode = 'pellet' AND NEW.status = 1
-BEGIN
-  SELECT RAISE(ABORT, '弹珠商品须先为每种组合设置奖品再上架');
-END;
-CREATE TRIGGER IF NOT EXISTS pellet_sale_on BEFORE UPDATE OF status, mode ON goods
-WHEN NEW.mode = 'pellet' AND NEW.status = 1 AND (${COMBOS_HELD('NEW.id')}) < ${REACHABLE_SQL.count}
-BEGIN
-  SELECT RAISE(ABORT, '弹珠商品须先为每种组合设置奖品再上架');
-END;
-CREATE TRIGGER IF NOT EXISTS pellet_combo_kept BEFORE DELETE ON pellet_combo
-WHEN OLD.pattern IN (${REACHABLE_SQL.list})
-  AND EXISTS (SELECT 1 FROM goods WHERE id = OLD.goods_id AND status = 1)
-BEGIN
-  SELECT RAISE(ABORT, '在售弹珠商品的组合奖品不能删除');
-END;
-CREATE TRIGGER IF NOT EXISTS pellet_combo_moved BEFORE UPDATE OF pattern, goods_id ON pellet_combo
-WHEN OLD.pattern IN (${REACHABLE_SQL.list})
-  AND EXISTS (SELECT 1 FROM goods WHERE id = OLD.goods_id AND status = 1)
-BEGIN
-  SELECT RAISE(ABORT, '在售弹珠商品的组合奖品不能删除');
-END;
-`,
   seed(db) {
     const goods = db.prepare("SELECT id FROM goods WHERE mode = 'pellet'").all() as Array<{
       id: number

@@ -75,56 +75,6 @@ const RULES: Record<PengKind, Rules> = {
 export const pengArea: Area = {
   routes,
   name: 'peng',
-  schema: `
--- The pair-up settings of a product: its stock of games and its music.
-CREATE TABLE IF NOT EXISTS peng_goods (
-  goods_id INTEGER PRIMARY KEY REFERENCES goods(id),
-  stock INTEGER NOT NULL CHECK (stock >= 0),
-  music TEXT NOT NULL DEFAULT ''
-);
--- Which pair count earns a prize of the product; the prizes are also the card faces.
-CREATE TABLE IF NOT EXISTS peng_prize (
-  prize_id INTEGER PRIMARY KEY REFERENCES prize(id),
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  peng_num INTEGER NOT NULL CHECK (peng_num >= 1)
-);
-CREATE INDEX IF NOT EXISTS peng_prize_goods ON peng_prize(goods_id, peng_num);
-CREATE TABLE IF NOT EXISTS peng_game (
-  id INTEGER PRIMARY KEY,                   -- the order id
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  goods_id INTEGER NOT NULL REFERENCES goods(id),
-  kind TEXT NOT NULL,
-  total INTEGER NOT NULL,                   -- fen, before the coupon and coins
-  coupon_id INTEGER,
-  coupon_money INTEGER NOT NULL DEFAULT 0,
-  coins INTEGER NOT NULL DEFAULT 0,         -- fen of coins spent
-  cash INTEGER NOT NULL DEFAULT 0,          -- fen handed to the payment app
-  is_free INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 0,        -- 0 awaiting payment, 1 paid, 2 cancelled
-  deck TEXT NOT NULL,                       -- JSON: prize ids in the order they are dealt
-  dealt INTEGER NOT NULL DEFAULT 0,         -- how many of them are dealt
-  lucky TEXT NOT NULL,                      -- JSON: 1 per lucky wish card, in flip order
-  wish_left INTEGER NOT NULL,
-  wish_prize_id INTEGER REFERENCES prize(id),
-  peng_num INTEGER NOT NULL DEFAULT 0,
-  step INTEGER NOT NULL DEFAULT 0,
-  award_prize_id INTEGER REFERENCES prize(id),
-  ended_at INTEGER,
-  reported INTEGER NOT NULL DEFAULT 0,      -- 1 once an answer told the player the game ended
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS peng_game_user ON peng_game(user_id, goods_id, status);
-CREATE INDEX IF NOT EXISTS peng_game_ended ON peng_game(goods_id, ended_at);
-CREATE INDEX IF NOT EXISTS peng_game_rank ON peng_game(kind, ended_at);
-CREATE TABLE IF NOT EXISTS peng_card (
-  id INTEGER PRIMARY KEY,
-  game_id INTEGER NOT NULL REFERENCES peng_game(id),
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  on_board INTEGER NOT NULL DEFAULT 1
-);
-CREATE INDEX IF NOT EXISTS peng_card_game ON peng_card(game_id, on_board);
-`,
   seed(db) {
     const goods = db
       .prepare("SELECT id, mode, title FROM goods WHERE mode IN ('peng', 'new_peng') ORDER BY id")

@@ -22,36 +22,6 @@ import { formatDateTime as stamp, now } from '../core/clock'
 export const shippingArea: Area = {
   name: 'shipping',
   routes,
-  schema: `
-CREATE TABLE IF NOT EXISTS shipment (
-  id INTEGER PRIMARY KEY,
-  send_num TEXT NOT NULL UNIQUE,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  status INTEGER NOT NULL,
-  post INTEGER NOT NULL,           -- fee in fen
-  name TEXT NOT NULL,
-  mobile TEXT NOT NULL,
-  province TEXT NOT NULL,
-  city TEXT NOT NULL,
-  county TEXT NOT NULL,
-  address TEXT NOT NULL,
-  express_no TEXT NOT NULL DEFAULT '',
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER,
-  shipped_at INTEGER,
-  received_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS shipment_user ON shipment(user_id, status, id);
-CREATE TABLE IF NOT EXISTS shipment_item (
-  id INTEGER PRIMARY KEY,
-  shipment_id INTEGER NOT NULL REFERENCES shipment(id),
-  prize_id INTEGER NOT NULL REFERENCES prize(id),
-  title TEXT NOT NULL,
-  imgurl TEXT NOT NULL,
-  number INTEGER NOT NULL CHECK (number > 0)
-);
-CREATE INDEX IF NOT EXISTS shipment_item_of ON shipment_item(shipment_id);
-`,
 }
 
 export const SHIP_KIND = 'ship'

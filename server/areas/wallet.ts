@@ -18,26 +18,6 @@ import { RECHARGE_MIN_FEN, rechargePrice } from '../core/pricing'
 export const walletArea: Area = {
   routes,
   name: 'wallet',
-  schema: `
-CREATE TABLE IF NOT EXISTS ledger (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  asset TEXT NOT NULL CHECK (asset IN ('money', 'integral')),
-  amount INTEGER NOT NULL,          -- signed: fen of coins or whole points
-  balance INTEGER NOT NULL,         -- the balance after this movement
-  type TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS ledger_user ON ledger(user_id, asset, id);
-CREATE TABLE IF NOT EXISTS recharge_order (
-  id INTEGER PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  amount INTEGER NOT NULL CHECK (amount > 0),   -- fen
-  status INTEGER NOT NULL DEFAULT 0,             -- 0 awaiting payment, 1 credited, 2 given up
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER
-);
-`,
   seed(db) {
     // Demo users start with balances; their opening rows make the records add up.
     const users = db.prepare('SELECT id, money, integral FROM users').all() as {

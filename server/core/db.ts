@@ -44,28 +44,12 @@ export function tx<T>(db: DB, fn: () => T): T {
 }
 
 /**
- * One area of the shop: its tables, the demo data it starts with, and `routes`, which gives its
- * endpoints their handlers (and its order kinds their payment handlers) when the app registers
- * the area as a plugin (`areaPlugin`).
+ * One area of the shop: the demo data it starts with, and `routes`, which gives its endpoints
+ * their handlers (and its order kinds their payment handlers) when the app registers the area
+ * as a plugin (`areaPlugin`). Its tables are made by the migrations in server/migrations.
  */
 export interface Area {
   name: string
-  schema: string
   seed?: (db: DB) => void
   routes?: (handle: Handle) => void
-}
-
-/** Creates missing tables and seeds each area once, also into an existing database. */
-export function migrate(db: DB, areas: readonly Area[]): void {
-  db.exec('CREATE TABLE IF NOT EXISTS seeded_areas (name TEXT PRIMARY KEY)')
-  for (const area of areas) db.exec(area.schema)
-  const seeded = db.prepare('SELECT 1 FROM seeded_areas WHERE name = ?')
-  const mark = db.prepare('INSERT INTO seeded_areas (name) VALUES (?)')
-  for (const area of areas) {
-    if (!area.seed || seeded.get(area.name)) continue
-    tx(db, () => {
-      area.seed!(db)
-      mark.run(area.name)
-    })
-  }
 }

@@ -7,22 +7,6 @@ import { toYuan } from './money'
 import { now } from './clock'
 import type { AlipayHandoff, WechatHandoff } from '../../src/api'
 
-export const paymentSchema = `
-CREATE TABLE IF NOT EXISTS payments (
-  id INTEGER PRIMARY KEY,
-  pay_no TEXT NOT NULL UNIQUE,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  kind TEXT NOT NULL,
-  ref_id INTEGER NOT NULL,
-  amount INTEGER NOT NULL,
-  title TEXT NOT NULL,
-  status INTEGER NOT NULL DEFAULT 0, -- 0 pending, 1 paid, 2 cancelled
-  created_at INTEGER NOT NULL,
-  settled_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS payments_pending ON payments(status, created_at);
-`
-
 /**
  * What a kind of order does when its payment settles or is given up. Both run inside the
  * transaction that changes the payment's state, so they happen exactly once.

@@ -11,16 +11,6 @@ import { ApiError } from './envelope'
  */
 export const requestKeyArea: Area = {
   name: 'request_key',
-  schema: `
-CREATE TABLE IF NOT EXISTS request_key (
-  user_id INTEGER NOT NULL,
-  endpoint TEXT NOT NULL,
-  key TEXT NOT NULL,
-  body_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (user_id, endpoint, key)
-) WITHOUT ROWID;
-`,
 }
 
 /**

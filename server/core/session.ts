@@ -2,15 +2,6 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from './db'
 import { now } from './clock'
 
-export const sessionSchema = `
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
-`
-
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }

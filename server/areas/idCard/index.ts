@@ -1,0 +1,2 @@
+export { CARD_MESSAGES, normalizeCard, cardProblem, nameProblem, maskCard } from './rules'
+export type { CardProblem } from './rules'

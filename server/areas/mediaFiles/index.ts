@@ -1,0 +1,1 @@
+export { registerMediaFiles } from './routes'

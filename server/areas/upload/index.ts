@@ -1,0 +1,5 @@
+export { UPLOADED, uploadedName } from './rules'
+export { pictureStore } from './store'
+export type { PictureStore } from './store'
+export { readWhole, upload } from './routes'
+export type { UploadPart } from './routes'
