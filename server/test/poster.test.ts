@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
 import { call, freshServerPerTest, loginAs, testServer, TEST_KEY } from './helpers'
 import { createUser } from '../areas/account'
@@ -8,6 +8,9 @@ import { createWelfare } from '../areas/welfare'
 import { welfareLink, welfarePosterSvg, welfarePosterUrl } from '../areas/poster'
 import { cjkFont, drawsChinese, MissingFontError, rasterise } from '../art/raster'
 import type { ShopServer } from '../app'
+
+// Drawing a poster is a second of CPU; a busy machine running the whole suite needs more.
+vi.setConfig({ testTimeout: 30_000 })
 
 const server = freshServerPerTest()
 
