@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
 import { Body, CouponId, Id, Num, OneOf, Opt, Page, Text } from './fields'
+import type { GameQuote } from './quote'
 
 /** The product and its current box as the box modes show them; money in yuan. */
 export interface BoxGoods {
@@ -86,22 +87,7 @@ export interface BoxDetail {
   pause_info: PauseState
 }
 
-export interface BoxQuote {
-  goods: {
-    title: string
-    imgurl: string
-    price: number
-    buy_num: number
-    /** Subtotal before the coupon and coins. */
-    total_money: number
-    coupon_money: number
-    /** Coins spent. */
-    money: number
-    /** Left to pay through the payment app. */
-    total_price: number
-  }
-  userinfo: { money: number }
-}
+export type BoxQuote = GameQuote
 
 const BoxRef = { num: Id, goods_id: Id }
 /** "-1" buys every ticket left; '' or 0 the number asked for. */

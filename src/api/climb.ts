@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
 import { CouponId, Id, Num, Opt, Page, Text } from './fields'
+import type { GameQuote } from './quote'
 
 /** One floor of a tower as the tower page merges it into its floor entry. */
 export interface ClimbFloor {
@@ -75,19 +76,7 @@ export interface ClimbResolvedCard {
   status: 0 | 1
 }
 
-export interface ClimbQuote {
-  goods: {
-    title: string
-    imgurl: string
-    price: number
-    buy_num: number
-    total_money: number
-    coupon_money: number
-    money: number
-    total_price: number
-  }
-  userinfo: { money: number }
-}
+export type ClimbQuote = GameQuote
 
 export interface ClimbResolution {
   /** The floor the user stands on after it. */

@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { endpoint } from './define'
 import { CouponId, Id, Num, Opt, RequestKey } from './fields'
+import type { GameQuote } from './quote'
 
 /** A prize of a level as the pool shows it; price in yuan. */
 export interface InfinitePrize {
@@ -32,22 +33,7 @@ export interface InfiniteDetail {
   shang: InfiniteLevel[]
 }
 
-export interface InfiniteQuote {
-  goods: {
-    title: string
-    imgurl: string
-    price: number
-    buy_num: number
-    /** Subtotal before the coupon and coins. */
-    total_money: number
-    coupon_money: number
-    /** Coins spent. */
-    money: number
-    /** Left to pay through the payment app. */
-    total_price: number
-  }
-  userinfo: { money: number }
-}
+export type InfiniteQuote = GameQuote
 
 /** One won prize of an order; `out_price` is its value in coins. */
 export interface InfiniteWin {

@@ -3,6 +3,7 @@ import { endpoint } from './define'
 import { CouponId, Id, Num, Opt, Page } from './fields'
 import { OrderKey } from './infinite'
 import { MarbleColour, TURN_CONTINUE, TURN_END } from './wire'
+import type { OrderQuote } from './quote'
 
 export { MarbleColour, TURN_CONTINUE, TURN_END }
 
@@ -42,16 +43,9 @@ export interface PelletDetail {
   music: string
 }
 
+/** A marble game is one turn: its quote has no count. */
 export interface PelletQuote {
-  goods: {
-    title: string
-    imgurl: string
-    price: number
-    total_money: number
-    coupon_money: number
-    money: number
-    total_price: number
-  }
+  goods: Omit<OrderQuote, 'buy_num'>
   userinfo: { money: number }
 }
 

@@ -1,6 +1,7 @@
 import { Type, type TProperties } from '@sinclair/typebox'
 import { endpoint } from './define'
 import { CouponId, Id, Num, Opt, Page } from './fields'
+import type { OrderQuote } from './quote'
 
 /**
  * The pair-up games: "draw_peng" (cards dealt from an endless pool) and "draw_new_peng" (the
@@ -89,19 +90,7 @@ export interface PengDetail {
   wish_list: PengWishPrize[]
 }
 
-export interface PengQuote {
-  title: string
-  imgurl: string
-  price: number
-  buy_num: number
-  /** Subtotal before the coupon and coins, yuan. */
-  total_money: number
-  coupon_money: number
-  /** Coins spent. */
-  money: number
-  /** Left to pay through the payment app. */
-  total_price: number
-}
+export type PengQuote = OrderQuote
 
 export interface PengRecord {
   nickname: string
