@@ -100,9 +100,8 @@ export default tseslint.config(
       '**/*.test.ts',
       'server/test/**',
       // Moving into area folders; each folder takes the rule as it lands.
-      ...['boxdraw', 'peng', 'climb', 'infinite', 'pellet', 'gameOrders', 'mall', 'wallet']
-        .concat(['shipping', 'coupons'])
-        .map((area) => `server/areas/${area}.ts`),
+      'server/areas/{boxdraw,peng,climb,infinite,pellet,gameOrders,mall,wallet}.ts',
+      'server/areas/{shipping,coupons}.ts',
     ],
     rules: {
       'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
