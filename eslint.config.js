@@ -93,6 +93,20 @@ export default tseslint.config(
     files: ['server/areas/*/**/*.ts'],
     rules: { 'max-lines': ['error', 300] },
   },
+  {
+    // A function that outgrows a screen does more than one thing; split it where its meaning splits.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'server/test/**',
+      // Moving into area folders; each folder takes the rule as it lands.
+      'server/areas/{boxdraw,peng,climb,infinite,pellet,gameOrders,mall,wallet}.ts',
+      'server/areas/{shipping,coupons}.ts',
+    ],
+    rules: {
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+    },
+  },
   prettierRecommended,
 )
 

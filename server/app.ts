@@ -43,8 +43,43 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
     // Bodies are checked as they came: nothing coerced, defaulted or silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
   })
+  const client = builtClient(settings)
+  answerFailures(app, client)
+  await protectAndCompress(app)
+  await registerEndpoints(app, db, settings)
+  await serveClient(app, client)
 
-  // Bad input gets an envelope with a message, never a stack trace.
+  app.addHook('onClose', () => db.close())
+  return { app, db }
+}
+
+interface BuiltClient {
+  dir: string
+  present: boolean
+  /** The client's shell for an address the client routes itself. */
+  send(reply: FastifyReply, url: string): FastifyReply
+}
+
+function builtClient(settings: Settings): BuiltClient {
+  const dir = resolve(settings.clientDir)
+  const present = existsSync(resolve(dir, 'index.html'))
+  function send(reply: FastifyReply, url: string) {
+    if (!present)
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send('客户端尚未构建：先运行 npm run build')
+    // The shell names the current build's files: it is checked again on every start.
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(clientShell(dir, url))
+  }
+  return { dir, present, send }
+}
+
+/** Bad input gets an envelope with a message, never a stack trace. */
+function answerFailures(app: FastifyInstance, client: BuiltClient) {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation)
       return reply.send(
@@ -71,9 +106,11 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
     // A missing built file is a stale shell asking for an old build: the shell would not run there.
     if (/^\/assets\//.test(req.url))
       return reply.code(404).type('text/plain; charset=utf-8').send('文件不存在')
-    return sendClient(reply, req.url)
+    return client.send(reply, req.url)
   })
+}
 
+async function protectAndCompress(app: FastifyInstance) {
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -103,7 +140,9 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 4 } },
   })
+}
 
+async function registerEndpoints(app: FastifyInstance, db: DB, settings: Settings) {
   const deps = { db, settings }
   if (settings.mode === 'test') await app.register(testControl, deps)
   for (const area of areas) await app.register(areaPlugin(area), deps)
@@ -113,38 +152,22 @@ export async function buildServer(settings: Settings): Promise<ShopServer> {
   await app.register(pictures)
   registerPackages(app, settings)
   registerPoster(app, db)
+}
 
-  const clientDir = resolve(settings.clientDir)
-  const hasClient = existsSync(resolve(clientDir, 'index.html'))
-  if (hasClient) {
-    await app.register(fastifyStatic, {
-      root: clientDir,
-      wildcard: false,
-      index: false,
-      preCompressed: true,
-      maxAge: '1h',
-      // Built files carry their content hash in the name: they never change under it.
-      setHeaders: (reply, path) => {
-        if (/[\\/]assets[\\/]/.test(path))
-          reply.header('cache-control', 'public, max-age=31536000, immutable')
-        else if (/index\.html$/.test(path)) reply.header('cache-control', 'no-cache')
-      },
-    })
-    app.get('/', (req, reply) => sendClient(reply, req.url))
-  }
-  function sendClient(reply: FastifyReply, url: string) {
-    if (!hasClient)
-      return reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('客户端尚未构建：先运行 npm run build')
-    // The shell names the current build's files: it is checked again on every start.
-    return reply
-      .header('cache-control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(clientShell(clientDir, url))
-  }
-
-  app.addHook('onClose', () => db.close())
-  return { app, db }
+async function serveClient(app: FastifyInstance, client: BuiltClient) {
+  if (!client.present) return
+  await app.register(fastifyStatic, {
+    root: client.dir,
+    wildcard: false,
+    index: false,
+    preCompressed: true,
+    maxAge: '1h',
+    // Built files carry their content hash in the name: they never change under it.
+    setHeaders: (reply, path) => {
+      if (/[\\/]assets[\\/]/.test(path))
+        reply.header('cache-control', 'public, max-age=31536000, immutable')
+      else if (/index\.html$/.test(path)) reply.header('cache-control', 'no-cache')
+    },
+  })
+  app.get('/', (req, reply) => client.send(reply, req.url))
 }

@@ -1,4 +1,5 @@
 import type { VersionSettings } from './config'
+import type { FastifyInstance } from 'fastify'
 import fp from 'fastify-plugin'
 import type { ShopDeps } from './core/registry'
 import { endpointOf } from './core/registry'
@@ -30,12 +31,18 @@ interface Forced {
  * The scenario control of the browser tests under `/api/__test/`. The app registers it only in
  * test mode; it reaches into the areas, never the other way round.
  */
-export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
+export const testControl = fp<ShopDeps>((app, deps, done) => {
+  forcedAnswers(app)
+  shopControls(app, deps)
+  customerControls(app, deps)
+  giftControls(app, deps)
+  drawControls(app, deps)
+  done()
+})
+
+/** An endpoint answers as told, the next few times it is asked. */
+function forcedAnswers(app: FastifyInstance) {
   const forced = new Map<string, Forced>()
-  // Codes go to the tests, which type them, in place of a phone.
-  const sentCodes = new Map<string, string>()
-  setCodeSender((mobile, code) => sentCodes.set(mobile, code))
-  let phoneSeq = 0
 
   // Before the session and the body checks, so a forced answer needs neither.
   app.addHook('onRequest', async (req, reply) => {
@@ -64,32 +71,13 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     })
     return envelope(1, 'ok')
   })
+}
+
+/** The shop's clock, its version offers, and a look at what it stored. */
+function shopControls(app: FastifyInstance, { db, settings }: ShopDeps) {
   app.post('/api/__test/clock', (req) => {
     advanceClock(Number((req.body as { advance_ms?: number } | undefined)?.advance_ms ?? 0))
     return envelope(1, 'ok', { now: now() })
-  })
-  app.post('/api/__test/points', (req) => {
-    const b = (req.body ?? {}) as { user_id?: number; integral?: number }
-    const uid = Number(b.user_id)
-    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) return envelope(0, '用户不存在')
-    setBalance(db, uid, 'integral', Math.max(0, Math.trunc(Number(b.integral ?? 0))), '测试调整')
-    return envelope(1, 'ok')
-  })
-  app.post('/api/__test/climb_cards', (req) => {
-    const b = (req.body ?? {}) as { up?: unknown }
-    const sets = Array.isArray(b.up) ? b.up : []
-    if (!sets.every((s) => Array.isArray(s) && s.every((n) => Number.isInteger(n))))
-      return envelope(0, 'up: list of card id lists')
-    clearRiggedCards()
-    rigNextCards(...(sets as number[][]))
-    return envelope(1, 'ok')
-  })
-  // The next infinite draws land on the given levels, in order (the special prize video path).
-  app.post('/api/__test/infinite_levels', (req) => {
-    const b = (req.body ?? {}) as { levels?: unknown }
-    const levels = Array.isArray(b.levels) ? b.levels.map(Number).filter(Number.isInteger) : []
-    forcedLevels.splice(0, forcedLevels.length, ...levels)
-    return envelope(1, 'ok', { levels: forcedLevels.length })
   })
   // What the version checks offer: { full?: {...}, res?: {...} } with the settings' fields.
   app.post('/api/__test/app_version', (req) => {
@@ -99,27 +87,30 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     Object.assign(settings.versions.res, b.res ?? {})
     return envelope(1, 'ok', settings.versions)
   })
-  // The shop's review desk, for browser tests: decide the user's pending request.
-  app.post('/api/__test/withdraw_review', (req) => {
-    const b = (req.body ?? {}) as { user_id?: number; approve?: boolean; reason?: string }
-    const row = db
-      .prepare('SELECT id FROM withdrawal WHERE user_id = ? AND status = ?')
-      .get(Number(b.user_id ?? 0), WithdrawState.pending) as { id: number } | undefined
-    if (!row) return envelope(0, 'no pending withdrawal')
+  app.post('/api/__test/sql', (req) => {
+    // Reads only: lets a test check what the server stored.
+    const b = (req.body ?? {}) as { sql?: string; params?: unknown[] }
     try {
-      tx(db, () => reviewWithdrawal(db, row.id, b.approve ? 'approve' : 'reject', b.reason ?? ''))
+      const stmt = db.prepare(b.sql ?? '')
+      if (!stmt.readonly) return envelope(0, 'read-only statements only')
+      return envelope(1, 'ok', stmt.all(...(b.params ?? [])))
     } catch (e) {
       return envelope(0, (e as Error).message)
     }
-    return envelope(1, 'ok', { id: row.id })
   })
-  app.post('/api/__test/commission', (req) => {
-    const b = (req.body ?? {}) as { user_id?: number; fen?: number }
-    tx(db, () =>
-      moveCommission(db, Number(b.user_id ?? 0), Number(b.fen ?? 0), '测试调整', 'adjust', 0),
-    )
-    return envelope(1, 'ok', { yong: fenText(commissionBalance(db, Number(b.user_id ?? 0))) })
+  app.post('/api/__test/dispatch', () => {
+    db.prepare('UPDATE shipment SET paid_at = paid_at - ? WHERE status = 3').run(DISPATCH_MS)
+    return envelope(1, 'ok')
   })
+}
+
+/** Customers signing in, and their points, commission and withdrawals. */
+function customerControls(app: FastifyInstance, { db, settings }: ShopDeps) {
+  // Codes go to the tests, which type them, in place of a phone.
+  const sentCodes = new Map<string, string>()
+  setCodeSender((mobile, code) => sentCodes.set(mobile, code))
+  let phoneSeq = 0
+
   app.post('/api/__test/login', (req) => {
     const b = (req.body ?? {}) as { user_id?: number; money?: number; integral?: number }
     let uid = Number(b.user_id ?? 0)
@@ -137,22 +128,43 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     const token = createSession(db, uid, settings.sessionHours)
     return envelope(1, 'ok', { token, userinfo: userRecord(findUser(db, uid)) })
   })
-  app.post('/api/__test/sql', (req) => {
-    // Reads only: lets a test check what the server stored.
-    const b = (req.body ?? {}) as { sql?: string; params?: unknown[] }
-    try {
-      const stmt = db.prepare(b.sql ?? '')
-      if (!stmt.readonly) return envelope(0, 'read-only statements only')
-      return envelope(1, 'ok', stmt.all(...(b.params ?? [])))
-    } catch (e) {
-      return envelope(0, (e as Error).message)
-    }
-  })
   app.post('/api/__test/sms_code', (req) => {
     const mobile = String((req.body as { mobile?: string } | undefined)?.mobile ?? '')
     const code = sentCodes.get(mobile)
     return code ? envelope(1, 'ok', { code }) : envelope(0, 'no code sent to this number')
   })
+  app.post('/api/__test/points', (req) => {
+    const b = (req.body ?? {}) as { user_id?: number; integral?: number }
+    const uid = Number(b.user_id)
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(uid)) return envelope(0, '用户不存在')
+    setBalance(db, uid, 'integral', Math.max(0, Math.trunc(Number(b.integral ?? 0))), '测试调整')
+    return envelope(1, 'ok')
+  })
+  app.post('/api/__test/commission', (req) => {
+    const b = (req.body ?? {}) as { user_id?: number; fen?: number }
+    tx(db, () =>
+      moveCommission(db, Number(b.user_id ?? 0), Number(b.fen ?? 0), '测试调整', 'adjust', 0),
+    )
+    return envelope(1, 'ok', { yong: fenText(commissionBalance(db, Number(b.user_id ?? 0))) })
+  })
+  // The shop's review desk, for browser tests: decide the user's pending request.
+  app.post('/api/__test/withdraw_review', (req) => {
+    const b = (req.body ?? {}) as { user_id?: number; approve?: boolean; reason?: string }
+    const row = db
+      .prepare('SELECT id FROM withdrawal WHERE user_id = ? AND status = ?')
+      .get(Number(b.user_id ?? 0), WithdrawState.pending) as { id: number } | undefined
+    if (!row) return envelope(0, 'no pending withdrawal')
+    try {
+      tx(db, () => reviewWithdrawal(db, row.id, b.approve ? 'approve' : 'reject', b.reason ?? ''))
+    } catch (e) {
+      return envelope(0, (e as Error).message)
+    }
+    return envelope(1, 'ok', { id: row.id })
+  })
+}
+
+/** A coupon or a prize handed straight to a customer. */
+function giftControls(app: FastifyInstance, { db }: ShopDeps) {
   app.post('/api/__test/coupon', (req) => {
     const b = (req.body ?? {}) as { user_id?: number; template_id?: number }
     try {
@@ -180,6 +192,26 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     } catch (e) {
       return envelope(0, (e as Error).message)
     }
+  })
+}
+
+/** What the next draws land on, and goods made to measure for a flow. */
+function drawControls(app: FastifyInstance, { db }: ShopDeps) {
+  app.post('/api/__test/climb_cards', (req) => {
+    const b = (req.body ?? {}) as { up?: unknown }
+    const sets = Array.isArray(b.up) ? b.up : []
+    if (!sets.every((s) => Array.isArray(s) && s.every((n) => Number.isInteger(n))))
+      return envelope(0, 'up: list of card id lists')
+    clearRiggedCards()
+    rigNextCards(...(sets as number[][]))
+    return envelope(1, 'ok')
+  })
+  // The next infinite draws land on the given levels, in order (the special prize video path).
+  app.post('/api/__test/infinite_levels', (req) => {
+    const b = (req.body ?? {}) as { levels?: unknown }
+    const levels = Array.isArray(b.levels) ? b.levels.map(Number).filter(Number.isInteger) : []
+    forcedLevels.splice(0, forcedLevels.length, ...levels)
+    return envelope(1, 'ok', { levels: forcedLevels.length })
   })
   // A lucky bag of many bags, for the grid bench.
   app.post('/api/__test/big_bag', (req) => {
@@ -220,9 +252,4 @@ export const testControl = fp<ShopDeps>((app, { db, settings }, done) => {
     )
     return envelope(1, 'ok', { id })
   })
-  app.post('/api/__test/dispatch', () => {
-    db.prepare('UPDATE shipment SET paid_at = paid_at - ? WHERE status = 3').run(DISPATCH_MS)
-    return envelope(1, 'ok')
-  })
-  done()
-})
+}

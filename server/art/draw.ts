@@ -114,6 +114,38 @@ function illustration(family: 'goods' | 'prize' | 'banner', name: string): strin
 async function drawRole(role: PictureRole): Promise<string> {
   switch (role.kind) {
     case 'icon':
+    case 'float':
+    case 'shortcut':
+    case 'pill':
+      return drawControl(role)
+    case 'cover':
+    case 'background':
+    case 'emblem':
+    case 'logo':
+      return drawPanel(role)
+    case 'heading':
+      return heading(role.text, role.sub)
+    case 'avatar':
+      return avatar('default')
+    case 'empty':
+      return svg(240, 180, glyph('box-off', 60, 20, 120, '#9CA3AF'))
+    case 'qr': {
+      const qr = await QRCode.toString(role.text, {
+        type: 'svg',
+        margin: 1,
+        color: { dark: INK, light: '#FFFFFF' },
+      })
+      return qr
+    }
+  }
+}
+
+type ControlRole = Extract<PictureRole, { kind: 'icon' | 'float' | 'shortcut' | 'pill' }>
+
+/** Icons and the buttons built on them. */
+function drawControl(role: ControlRole): string {
+  switch (role.kind) {
+    case 'icon':
       return svg(48, 48, glyph(role.icon, 0, 0, 48, role.color ?? BRAND))
     case 'float':
       return svg(
@@ -133,8 +165,6 @@ async function drawRole(role: PictureRole): Promise<string> {
           `<rect width="112" height="112" rx="30" fill="${role.tint}"/><rect width="112" height="112" rx="30" fill="url(#g)" opacity=".25"/>` +
           glyph(role.icon, 26, 26, 60, '#fff'),
       )
-    case 'heading':
-      return heading(role.text, role.sub)
     case 'pill': {
       const w = Math.ceil(ems(role.text) * 26 + 48)
       return svg(
@@ -145,6 +175,14 @@ async function drawRole(role: PictureRole): Promise<string> {
         role.text,
       )
     }
+  }
+}
+
+type PanelRole = Extract<PictureRole, { kind: 'cover' | 'background' | 'emblem' | 'logo' }>
+
+/** Larger pictures a page lays out: covers, backgrounds, emblems, the logo. */
+function drawPanel(role: PanelRole): string {
+  switch (role.kind) {
     case 'cover':
       return svg(
         300,
@@ -180,18 +218,6 @@ async function drawRole(role: PictureRole): Promise<string> {
           `<text x="150" y="48" font-size="32" font-weight="800" text-anchor="middle" fill="#fff" font-family="${FONT}">柚栗盒机</text>`,
         '柚栗盒机',
       )
-    case 'avatar':
-      return avatar('default')
-    case 'empty':
-      return svg(240, 180, glyph('box-off', 60, 20, 120, '#9CA3AF'))
-    case 'qr': {
-      const qr = await QRCode.toString(role.text, {
-        type: 'svg',
-        margin: 1,
-        color: { dark: INK, light: '#FFFFFF' },
-      })
-      return qr
-    }
   }
 }
 

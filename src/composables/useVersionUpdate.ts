@@ -22,12 +22,8 @@ const RESTART_DELAY = 2000
 // The downloader and installer are only needed once an update is due.
 const updater = () => import('@/platform/update')
 
-/**
- * The version check of one tab page: asks for a newer installation package, then for a newer
- * resource package, and drives the update dialog, the download and the restart.
- */
-export function useVersionUpdate() {
-  const state = reactive({
+function offerState() {
+  return reactive({
     isShow: false,
     beforeDownload: false,
     progressVal: 0,
@@ -42,13 +38,35 @@ export function useVersionUpdate() {
     resVersion: 0,
     phase: 'offered' as UpdatePhase,
   })
-  let packageCheck: PackageCheck = {}
-  let restartTimer: ReturnType<typeof setTimeout> | undefined
-  let closed = false
+}
+
+/** What the asking and the installing halves of one page's check share. */
+interface UpdateSession {
+  state: ReturnType<typeof offerState>
+  packageCheck: PackageCheck
+  restartTimer?: ReturnType<typeof setTimeout>
+  /** The page closed: answers and failures that arrive later are dropped. */
+  closed: boolean
+}
+
+/**
+ * The version check of one tab page: asks for a newer installation package, then for a newer
+ * resource package, and drives the update dialog, the download and the restart.
+ */
+export function useVersionUpdate() {
+  const s: UpdateSession = { state: offerState(), packageCheck: {}, closed: false }
   onUnmounted(() => {
-    closed = true
-    clearTimeout(restartTimer)
+    s.closed = true
+    clearTimeout(s.restartTimer)
   })
+  const { download, installSilently } = packageInstaller(s)
+  const check = offerCheck(s, installSilently)
+  return { state: s.state, check, download }
+}
+
+/** Asks the shop what is newer than this phone has, and offers it or takes it in silently. */
+function offerCheck(s: UpdateSession, installSilently: () => Promise<void>) {
+  const { state } = s
 
   async function check() {
     const info = await getSystemInfo()
@@ -64,7 +82,7 @@ export function useVersionUpdate() {
       url: 'app_ver',
       data: {},
       success: (d) => {
-        if (closed) return
+        if (s.closed) return
         state.downUrl = String(d?.url ?? '')
         state.downUrlIos = String(d?.ios_url ?? '')
         state.content = String(d?.content ?? '')
@@ -87,7 +105,7 @@ export function useVersionUpdate() {
       url: 'app_ver_wgt',
       data: {},
       success: (d) => {
-        if (closed) return
+        if (s.closed) return
         const r = afterResourceCheck(state.appVersion, d, android)
         if (r.next === 'none') {
           if (r.iosShen) storage.set('ios_shen', r.iosShen)
@@ -99,7 +117,7 @@ export function useVersionUpdate() {
         state.is_update = Number(d?.is_update) || 0
         state.resVersion = r.resVersion
         state.update_type = r.update_type
-        packageCheck = {
+        s.packageCheck = {
           ...(typeof d.size === 'number' ? { size: d.size } : {}),
           ...(typeof d.sha256 === 'string' ? { sha256: d.sha256 } : {}),
         }
@@ -108,6 +126,13 @@ export function useVersionUpdate() {
       },
     })
   }
+
+  return check
+}
+
+/** Downloads and installs the offered package, then restarts into it. */
+function packageInstaller(s: UpdateSession) {
+  const { state } = s
 
   /** Fetches the offered package and installs it; says which step broke, or null when installed. */
   async function fetchAndInstall(
@@ -123,7 +148,7 @@ export function useVersionUpdate() {
         state.downUrl,
         kind,
         (p) => onProgress(progressPercent(p.totalBytesWritten, p.totalBytesExpectedToWrite)),
-        packageCheck,
+        s.packageCheck,
       )
     } catch (e) {
       console.warn('update package not downloaded', e)
@@ -133,7 +158,7 @@ export function useVersionUpdate() {
     state.phase = 'installing'
     state.beforeDownload = false
     try {
-      await up.installPackage(pkg, { check: packageCheck, ...(force ? { force } : {}) })
+      await up.installPackage(pkg, { check: s.packageCheck, ...(force ? { force } : {}) })
     } catch (e) {
       console.warn('update package not installed', e)
       return 'install'
@@ -144,7 +169,7 @@ export function useVersionUpdate() {
   function failed(f: UpdateFailure) {
     state.phase = 'offered'
     state.beforeDownload = false
-    if (!closed) _A.toast(failureText(f))
+    if (!s.closed) _A.toast(failureText(f))
   }
 
   async function installSilently() {
@@ -155,10 +180,10 @@ export function useVersionUpdate() {
   }
 
   function restartSoon() {
-    if (closed) return
+    if (s.closed) return
     state.phase = 'restarting'
     _A.toast(UpdateText.restart)
-    restartTimer = setTimeout(() => void updater().then((up) => up.restartApp()), RESTART_DELAY)
+    s.restartTimer = setTimeout(() => void updater().then((up) => up.restartApp()), RESTART_DELAY)
   }
 
   /** "立即下载". */
@@ -180,5 +205,5 @@ export function useVersionUpdate() {
     else state.phase = 'offered'
   }
 
-  return { state, check, download }
+  return { download, installSilently }
 }

@@ -39,6 +39,13 @@ const SEED_RANKER_IDS = RANKERS.map((_, i) => 101 + i)
 
 export function seedRanking(db: DB): void {
   const t = now()
+  seedRewards(db)
+  seedRankers(db, t)
+  seedWinHistory(db, t)
+}
+
+/** The prizes each board hands its first three places. */
+function seedRewards(db: DB) {
   const goodsId = Number(
     db
       .prepare(
@@ -64,7 +71,9 @@ export function seedRanking(db: DB): void {
       )
       addReward.run(board, i + 1, prizeId)
     })
+}
 
+function seedRankers(db: DB, t: number) {
   const addUser = db.prepare(
     'INSERT INTO users (id, mobile, nickname, headimg, money, integral, is_chongzhi, code, status, created_at) VALUES (?, ?, ?, ?, 0, 0, 1, ?, 1, ?)',
   )
@@ -79,7 +88,10 @@ export function seedRanking(db: DB): void {
       t - 60 * 86_400_000,
     )
   })
+}
 
+/** Wins over this and the last week and month, busier the higher a ranker stands. */
+function seedWinHistory(db: DB, t: number) {
   const prizesOf = (modes: readonly string[]) =>
     db
       .prepare(
