@@ -89,8 +89,8 @@ export default tseslint.config(
     rules: { 'max-lines': ['error', { max: 350 }] },
   },
   {
-    // An area in a folder keeps each of its files to one concern; the game areas move there later.
-    files: ['server/areas/*/**/*.ts'],
+    // Every area keeps each of its files to one concern.
+    files: ['server/areas/**/*.ts'],
     rules: { 'max-lines': ['error', 300] },
   },
   {
