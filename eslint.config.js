@@ -96,13 +96,7 @@ export default tseslint.config(
   {
     // A function that outgrows a screen does more than one thing; split it where its meaning splits.
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
-    ignores: [
-      '**/*.test.ts',
-      'server/test/**',
-      // Moving into area folders; each folder takes the rule as it lands.
-      'server/areas/{boxdraw,peng,climb,infinite,pellet,gameOrders,mall,wallet}.ts',
-      'server/areas/{shipping,coupons}.ts',
-    ],
+    ignores: ['**/*.test.ts', 'server/test/**'],
     rules: {
       'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
     },

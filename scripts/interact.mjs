@@ -59,7 +59,7 @@ export async function measureTaps(browser, shop, bags = 2000) {
     const bag = []
     // Alternating, so a burst of load from elsewhere weighs on both alike.
     for (let round = 0; round < 3; round++) {
-      trivial.push(...(await tapTimes(page, '.bag__title', TAPS)))
+      trivial.push(...(await tapTimes(page, '.box-head__title', TAPS)))
       bag.push(...(await tapTimes(page, '.bag-cell:not([disabled])', TAPS)))
     }
     return {
