@@ -14,6 +14,7 @@ const modules: Record<string, PageModule> = {
     '/src/pages/**/*.vue',
     '!/src/pages/Tabbar1/Tabbar1.vue',
     '!/src/pages/**/*Popup.vue',
+    '!/src/pages/**/*Popups.vue',
   ]),
   [`/src/${HOME}.vue`]: () => Promise.resolve({ default: HomePage }),
 }
