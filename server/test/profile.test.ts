@@ -50,6 +50,8 @@ describe('profile', () => {
     const up = await upload(t, PNG)
     expect(up.status).toBe(1)
     expect(up.data.path).toMatch(/^\/uploads\/[a-f0-9]{24}\.png$/)
+    // Another customer's upload is theirs, not an avatar anybody may take.
+    const theirs = await upload(loginAs(server, 2), PNG)
     expect(
       (await call(server.app, 'set_info', { headimg: up.data.path, nickname: '  柚子新名  ' }, t))
         .status,
@@ -62,6 +64,7 @@ describe('profile', () => {
       [{ headimg: up.data.path, nickname: '<b>柚</b>' }, /昵称不能包含/],
       [{ headimg: up.data.path, nickname: '   ' }, /昵称不能为空/],
       [{ headimg: 'https://evil.example/a.png', nickname: '新名' }, /头像/],
+      [{ headimg: theirs.data.path, nickname: '新名' }, /头像地址无效/],
     ] as const) {
       const r = await call(server.app, 'set_info', body, t)
       expect(r.status).toBe(0)

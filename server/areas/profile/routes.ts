@@ -1,4 +1,4 @@
-import { UPLOADED } from '../upload'
+import { isUploadedBy, uploadedName } from '../upload'
 import type { Handle } from '../../core/registry'
 import { ApiError } from '../../core/envelope'
 import { encryptText } from '../../core/cipher'
@@ -16,7 +16,9 @@ export function routes(handle: Handle): void {
     const nick = checkName(body.nickname, NICKNAME)
     if ('refused' in nick) throw new ApiError(nick.refused)
     const headimg = body.headimg.trim()
-    if (headimg !== me.headimg && !UPLOADED.test(headimg))
+    // A new avatar is a picture this customer uploaded, not anybody's address.
+    const name = headimg === me.headimg ? null : uploadedName(headimg)
+    if (headimg !== me.headimg && !(name && isUploadedBy(ctx.db, name, ctx.uid)))
       throw new ApiError('头像地址无效，请重新上传')
     setProfile(ctx.db, ctx.uid, nick.ok, headimg)
     return null

@@ -1,5 +1,6 @@
 export { UPLOADED, uploadedName } from './rules'
 export { pictureStore } from './store'
+export { isUploadedBy } from './queries'
 export type { PictureStore } from './store'
 export { readWhole, upload } from './routes'
 export type { UploadPart } from './routes'

@@ -8,3 +8,7 @@ export function recordUpload(db: DB, name: string, uid: number, at: number): voi
     at,
   )
 }
+
+export function isUploadedBy(db: DB, name: string, uid: number): boolean {
+  return !!db.prepare('SELECT 1 FROM upload_file WHERE name = ? AND user_id = ?').get(name, uid)
+}
