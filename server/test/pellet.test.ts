@@ -188,6 +188,23 @@ describe('a marble game', () => {
 })
 
 describe('a marble product with a pattern that earns no prize', () => {
+  // The guards are written into a migration, the patterns in code: a rule that changes one
+  // without a migration for the other leaves the database guarding the old patterns.
+  it('is guarded by the database for exactly the patterns a game can end on', () => {
+    const guards = server.db
+      .prepare(
+        "SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'pellet_%'",
+      )
+      .all() as Array<{ name: string; sql: string }>
+    expect(guards.length).toBeGreaterThan(0)
+    for (const g of guards.filter((t) => t.sql.includes('pattern IN'))) {
+      const listed = /pattern IN \(([^)]*)\)/.exec(g.sql)![1].match(/'[^']*'/g)!
+      expect(listed.map((q) => q.slice(1, -1)).sort(), g.name).toEqual([...REACHABLE].sort())
+      const count = /\) < (\d+)/.exec(g.sql)
+      if (count) expect(Number(count[1]), g.name).toBe(REACHABLE.length)
+    }
+  })
+
   const status = (g: number) =>
     q<{ status: number }>('SELECT status FROM goods WHERE id = ?', g).status
   const dropCombo = (g: number, pattern: string) =>
