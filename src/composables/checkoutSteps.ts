@@ -35,17 +35,24 @@ export interface QuoteOptions {
   onFailed?: () => void
 }
 
+/** The latest quote asked for on each checkout: an older one's late answer shows no figures. */
+const latestQuote = new WeakMap<CheckoutState, number>()
+
 /** Asks the mode for a quote with the chosen coupon; a closed page hears of no failure. */
 export function quote({ mode, state, pay, page }: CheckoutParts, opts: QuoteOptions): void {
   let arrived = false
+  const asked = (latestQuote.get(state) ?? 0) + 1
+  latestQuote.set(state, asked)
   mode.requestQuote({
     coupon_id: couponId(state),
     is_money: pay.useMoney,
     loading: opts.loading,
     success: (a) => {
       arrived = true
-      state.calculateInfo1 = a.goods
-      state.calculateInfo2 = a.userinfo ?? null
+      if (latestQuote.get(state) === asked) {
+        state.calculateInfo1 = a.goods
+        state.calculateInfo2 = a.userinfo ?? null
+      }
       opts.onArrived?.()
     },
     complete: () => {

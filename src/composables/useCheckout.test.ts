@@ -197,4 +197,13 @@ describe('batches a page runs without the sheet', () => {
     co.placeNow()
     expect(orders).toHaveLength(2)
   })
+
+  it('two quotes in flight: the sheet shows the figures of the later one, whatever order they answer in', () => {
+    const { co, quotes } = setup({ quoteDelay: 0 })
+    co.quoteNow(vi.fn())
+    co.quoteNow(vi.fn())
+    quotes[1].success(answer(99))
+    quotes[0].success(answer(30))
+    expect(co.state.calculateInfo1).toMatchObject({ total_money: 99 })
+  })
 })
