@@ -9,8 +9,7 @@ import { advanceClock, now } from './core/clock'
 import { grantPrize, seedBoxGoods, seededRandom } from './areas/shop'
 import { createUser, findUser, userRecord } from './areas/account'
 import { setBalance } from './areas/wallet'
-import { clearRiggedCards, rigNextCards } from './areas/climb'
-import { forcedLevels } from './areas/infinite'
+import { fixOutcomes, type OutcomeName } from './core/outcomes'
 import { commissionBalance, moveCommission, reviewWithdrawal } from './areas/invite'
 import { WithdrawState } from '../src/api/invite'
 import { fenText } from '../src/api/amount'
@@ -25,6 +24,15 @@ interface Forced {
   msg: string
   data: unknown
   times: number
+}
+
+/** Outcomes fixed in advance for the next chance decisions of each name, taken in order. */
+const fixed: Partial<Record<OutcomeName, unknown[]>> = {}
+
+/** The next decisions named `name` come out as `values`, in order, replacing any still waiting. */
+export function fixNextOutcomes(name: OutcomeName, values: unknown[]): void {
+  fixed[name] = [...values]
+  fixOutcomes((n) => fixed[n]?.shift())
 }
 
 /**
@@ -202,16 +210,15 @@ function drawControls(app: FastifyInstance, { db }: ShopDeps) {
     const sets = Array.isArray(b.up) ? b.up : []
     if (!sets.every((s) => Array.isArray(s) && s.every((n) => Number.isInteger(n))))
       return envelope(0, 'up: list of card id lists')
-    clearRiggedCards()
-    rigNextCards(...(sets as number[][]))
+    fixNextOutcomes('climb.upCards', sets)
     return envelope(1, 'ok')
   })
   // The next infinite draws land on the given levels, in order (the special prize video path).
   app.post('/api/__test/infinite_levels', (req) => {
     const b = (req.body ?? {}) as { levels?: unknown }
     const levels = Array.isArray(b.levels) ? b.levels.map(Number).filter(Number.isInteger) : []
-    forcedLevels.splice(0, forcedLevels.length, ...levels)
-    return envelope(1, 'ok', { levels: forcedLevels.length })
+    fixNextOutcomes('infinite.level', levels)
+    return envelope(1, 'ok', { levels: levels.length })
   })
   // A lucky bag of many bags, for the grid bench.
   app.post('/api/__test/big_bag', (req) => {

@@ -2,11 +2,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { call, callRaw, freshServerPerTest, loginAs, wechatHandoff } from './helpers'
 import { createUser } from '../areas/account'
-import { clearRiggedCards, rigNextCards } from '../areas/climb'
+import { fixNextOutcomes } from '../testControl'
 import type { EndpointName, Reply } from '../../src/api'
 
 const server = freshServerPerTest()
-beforeEach(clearRiggedCards)
+beforeEach(() => fixNextOutcomes('climb.upCards', []))
 
 const q = <T>(sql: string, ...p: unknown[]) => server.db.prepare(sql).get(...p) as T
 
@@ -118,7 +118,7 @@ describe('buying tickets', () => {
     expect(quote.data.goods).toMatchObject({ buy_num: 6, total_money: (p.goods.price * 6) / 100 })
     expect(quote.data.goods.total_price).toBe(0)
 
-    rigNextCards([1, 3, 5, 6, 7, 8, 9])
+    fixNextOutcomes('climb.upCards', [[1, 3, 5, 6, 7, 8, 9]])
     const r = await buy(p, cards(2, 1, 3), { climb_id: seen.id, ver: seen.ver })
     expect(r.status).toBe(1)
     expect(p.money()).toBe(100_000 - p.goods.price * 6)
@@ -138,7 +138,7 @@ describe('buying tickets', () => {
 
   it('a purchase with every ticket on a down card gives one guaranteed prize per ticket and stays at the bottom', async () => {
     const p = player(100_000)
-    rigNextCards([8, 9, 10])
+    fixNextOutcomes('climb.upCards', [[8, 9, 10]])
     const r = await buy(p, cards(1, 2))
     const log = await p.ask('climb/order_log', { order_num: r.data.order_num })
     expect(log.data.is_sheng).toBe(2)
@@ -171,7 +171,7 @@ describe('buying tickets', () => {
 
   it('paid through the payment app: nothing moves until it settles, a cancel gives everything back', async () => {
     const p = player(0)
-    rigNextCards([1])
+    fixNextOutcomes('climb.upCards', [[1]])
     const first = await buy(p, cards(1, 1))
     expect(first.status).toBe(211)
     expect(first.data).toMatchObject({
@@ -215,7 +215,7 @@ describe('buying tickets', () => {
       q<{ status: number }>('SELECT status FROM climb_order WHERE id = ?', abandoned.data.order_id),
     ).toEqual({ status: 0 })
     expect(p.money()).toBe(0)
-    rigNextCards([1])
+    fixNextOutcomes('climb.upCards', [[1]])
     const next = await buy(p, cards(1), { climb_id: seen.id, ver: seen.ver })
     expect(next.status).toBe(211)
     expect(
@@ -244,7 +244,7 @@ describe('buying tickets', () => {
   it('is refused while chances are held, and from a page that saw another floor', async () => {
     const p = player(100_000)
     const floor1 = await detail(p)
-    rigNextCards([1])
+    fixNextOutcomes('climb.upCards', [[1]])
     await buy(p, cards(1))
     expect(await buy(p, cards(1))).toMatchObject({ msg: '您还有爬楼机会，请先使用' })
     const q2 = player(100_000)
@@ -256,7 +256,7 @@ describe('buying tickets', () => {
 describe('climbing with chances', () => {
   async function onFloor2With(chances: number) {
     const p = player(100_000)
-    rigNextCards([1])
+    fixNextOutcomes('climb.upCards', [[1]])
     await buy(p, cards(chances))
     expect(p.state()).toMatchObject({ storey_int: 2, count: chances })
     return p
@@ -271,7 +271,7 @@ describe('climbing with chances', () => {
     expect(await p.ask('climb/climbing_stairs', { order_json: cards(4) })).toMatchObject({
       msg: '请选择3个，当前已选4个',
     })
-    rigNextCards([2])
+    fixNextOutcomes('climb.upCards', [[2]])
     const up = await p.ask('climb/climbing_stairs', {
       order_json: cards(1, 2),
       climb_id: floor2.id,
@@ -288,7 +288,7 @@ describe('climbing with chances', () => {
     expect(again).toMatchObject({ status: 0 })
     expect(p.state()).toMatchObject({ storey_int: 3, count: 2 })
 
-    rigNextCards([10])
+    fixNextOutcomes('climb.upCards', [[10]])
     const down = await p.ask('climb/climbing_stairs', { order_json: cards(2) })
     expect(down.data.is_sheng).toBe(2)
     expect(down.data.goods_list).toHaveLength(2)
@@ -299,7 +299,7 @@ describe('climbing with chances', () => {
   it('two climbs at once: one applies', async () => {
     const p = await onFloor2With(2)
     const seen = await detail(p)
-    rigNextCards([1], [1])
+    fixNextOutcomes('climb.upCards', [[1], [1]])
     const body = { order_json: cards(2), ver: seen.ver }
     const answers = await Promise.all([
       p.ask('climb/climbing_stairs', body),
@@ -344,7 +344,7 @@ describe('climbing with chances', () => {
   it('the top floor offers draws only', async () => {
     const p = await onFloor2With(1)
     for (let i = 0; i < 7; i++) {
-      rigNextCards([1])
+      fixNextOutcomes('climb.upCards', [[1]])
       await p.ask('climb/climbing_stairs', { order_json: cards(1) })
     }
     expect(p.state()).toMatchObject({ storey_int: 9, count: 1 })

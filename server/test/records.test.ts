@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { call, callRaw, freshServerPerTest, loginAs, wechatHandoff } from './helpers'
 import { grantPrize } from '../areas/shop'
 import { advanceClock } from '../core/clock'
-import { clearRiggedCards, rigNextCards } from '../areas/climb'
+import { fixNextOutcomes } from '../testControl'
 import { TURNS } from '../areas/pellet'
 import type { OpenKind } from '../../src/api'
 
@@ -142,7 +142,7 @@ describe('box openings', () => {
       goods_id: goodsOf('pellet'),
       ...paying,
     })
-    rigNextCards([1])
+    fixNextOutcomes('climb.upCards', [[1]])
     await paid('climb', 'climb', 'climb/order_buy', {
       goods_id: goodsOf('climb'),
       order_json: cards(2),
@@ -152,7 +152,7 @@ describe('box openings', () => {
   }
 
   it('lists a paid draw of every mode, newest first, each with its detail', async () => {
-    clearRiggedCards()
+    fixNextOutcomes('climb.upCards', [])
     server.db.prepare('UPDATE users SET money = 100000000 WHERE id = 1').run()
     const alice = loginAs(server, 1)
     // What is not paid is no opening: an order left at the payment app.

@@ -1,21 +1,11 @@
+import { decide } from '../../core/outcomes'
 import { sample } from '../../core/random'
 import { ClimbOutcome, Tower } from '../../../src/api/climbWire'
 import type { FloorRow, Placement, Resolution } from './rules'
 
-// Test mode only: the up cards of the next resolutions, so a browser test knows the outcome.
-const rigged: number[][] = []
-export function rigNextCards(...ups: number[][]): void {
-  rigged.push(...ups)
-}
-export function clearRiggedCards(): void {
-  rigged.length = 0
-}
-
 function upCards(count: number): Set<number> {
-  const forced = rigged.shift()
-  if (forced) return new Set(forced)
   const ids = Array.from({ length: Tower.cards }, (_, i) => i + 1)
-  return new Set(sample(ids, count))
+  return new Set(decide('climb.upCards', () => sample(ids, count)))
 }
 
 /** Where the floor's up cards fall, and what the placed tickets or chances make of it. */

@@ -21,5 +21,3 @@ export const climbArea: Area = {
   name: 'climb',
   seed,
 }
-
-export { clearRiggedCards, rigNextCards } from './cards'

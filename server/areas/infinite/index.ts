@@ -14,4 +14,3 @@ export const infiniteArea: Area = {
 }
 
 export { ONE, chanceText, drawLevels } from './rules'
-export { forcedLevels } from './draws'
