@@ -41,6 +41,14 @@ export function count(db: DB, sql: string, ...args: unknown[]): number {
   return (db.prepare(sql).get(...args) as { n: number }).n
 }
 
+export function joinedCount(db: DB, welfareId: number): number {
+  return count(db, 'SELECT COUNT(*) AS n FROM welfare_join WHERE welfare_id = ?', welfareId)
+}
+
+export function winnerCount(db: DB, welfareId: number): number {
+  return count(db, 'SELECT COUNT(*) AS n FROM welfare_winner WHERE welfare_id = ?', welfareId)
+}
+
 function hasJoined(db: DB, welfareId: number, userId: number): boolean {
   return !!db
     .prepare('SELECT 1 FROM welfare_join WHERE welfare_id = ? AND user_id = ?')
@@ -57,8 +65,7 @@ export function joinWelfare(db: DB, w: WelfareRow, userId: number, now: number):
     now,
   )
   issueCodes(db, w, userId, w.join_codes, null, now)
-  if (count(db, 'SELECT COUNT(*) AS n FROM welfare_join WHERE welfare_id = ?', w.id) >= w.draw_num)
-    drawWelfare(db, w.id, now)
+  if (joinedCount(db, w.id) >= w.draw_num) drawWelfare(db, w.id, now)
 }
 
 /** Why this help cannot be given, or null when it is due. */
@@ -143,11 +150,11 @@ export function detail(db: DB, w: WelfareRow, uid: number): WelfareDetail {
       )
       .all(w.id) as WelfareDetail['goods_list'],
     welfare_log: {
-      count: count(db, 'SELECT COUNT(*) AS n FROM welfare_join WHERE welfare_id = ?', w.id),
+      count: joinedCount(db, w.id),
       list: participants(db, w.id, SHOWN_AVATARS, 0),
     },
     z_welfare_log: {
-      count: count(db, 'SELECT COUNT(*) AS n FROM welfare_winner WHERE welfare_id = ?', w.id),
+      count: winnerCount(db, w.id),
       list: winners(db, w.id, SHOWN_AVATARS, 0),
     },
   }

@@ -6,15 +6,16 @@ import { welfarePosterUrl } from '../poster'
 import { PAGE_SIZE, offsetOf, summary } from './rules'
 import {
   codesOf,
-  count,
   detail,
   findWelfare,
   giveHelp,
   helpProblem,
   helpsOf,
+  joinedCount,
   joinWelfare,
   lotteryLists,
   participants,
+  winnerCount,
   winners,
 } from './queries'
 
@@ -82,7 +83,7 @@ export function routes(handle: Handle): void {
     return {
       title: w.title,
       list: winners(ctx.db, w.id, PAGE_SIZE, offsetOf(body.page)),
-      count: count(ctx.db, 'SELECT COUNT(*) AS n FROM welfare_winner WHERE welfare_id = ?', w.id),
+      count: winnerCount(ctx.db, w.id),
     }
   })
 
@@ -91,7 +92,7 @@ export function routes(handle: Handle): void {
     return {
       title: w.title,
       list: participants(ctx.db, w.id, PAGE_SIZE, offsetOf(body.page)),
-      count: count(ctx.db, 'SELECT COUNT(*) AS n FROM welfare_join WHERE welfare_id = ?', w.id),
+      count: joinedCount(ctx.db, w.id),
     }
   })
 }
